@@ -1,0 +1,48 @@
+// Start-up: the launch screen is already showing (index.html); create the app,
+// start the update check without waiting for it, show the home tab, then let the
+// launch screen go once the home tab has rendered.
+
+import { createApp, nextTick } from 'vue';
+import 'vant/lib/index.css';
+import './global.css';
+import App from './App.vue';
+import { BrowserHistory } from './browserHistory';
+import { decodeAddress } from './navigation';
+import { createBrowserPlatform } from './platform/browser';
+import { HOME_TAB } from './registry';
+import { readSettings } from './settings';
+import { createShell } from './shell';
+import { checkForUpdate } from './update';
+
+const settings = readSettings(import.meta.env);
+const platform = createBrowserPlatform(settings, { development: import.meta.env.DEV });
+const shell = createShell({
+  settings,
+  platform,
+  origin: location.origin,
+  history: (holder) => new BrowserHistory((depth) => void holder.navigator.followHistoryBack(depth)),
+});
+
+const reopen = BrowserHistory.initialAddress();
+createApp(App, { shell }).mount('#app');
+void checkForUpdate(platform, settings, shell.bases);
+
+document.addEventListener('visibilitychange', () => {
+  platform.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide');
+});
+
+void (async () => {
+  await shell.navigator.switchTab(HOME_TAB);
+  await nextTick();
+  requestAnimationFrame(() => {
+    const launch = document.getElementById('launch');
+    if (!launch) return;
+    launch.style.opacity = '0';
+    setTimeout(() => launch.remove(), 250);
+  });
+  // A reload reopens the screen the page was showing, above the home tab.
+  if (reopen) {
+    const { path, query } = decodeAddress(reopen);
+    if (path !== HOME_TAB) await shell.navigator.push(path, query);
+  }
+})();

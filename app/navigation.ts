@@ -1,0 +1,213 @@
+// Our own navigation stack: push, replace, switch to tab, back and the screen
+// below. Tab screens live for the whole run; every push makes a fresh instance.
+
+import type { Query, QueryInput, Screen, ScreenNavigation } from './screen';
+
+export interface ScreenDefinition<V> {
+  path: string;
+  title: string;
+  tab: boolean;
+  /** Creates one instance; `navigation` is bound to that instance's place in the stack. */
+  create(navigation: ScreenNavigation): Screen;
+  view: V;
+}
+
+export interface StackEntry<V> {
+  /** Unique per instance, for the view's keys. */
+  key: number;
+  definition: ScreenDefinition<V>;
+  screen: Screen;
+  query: Query;
+}
+
+/** Mirrors the stack into the browser history; a no-op where there is none. */
+export interface HistoryMirror {
+  push(address: string): void;
+  replace(address: string): void;
+  /** Goes back `count` entries without the navigator reacting to it. */
+  rewind(count: number): void;
+}
+
+export interface NavigatorOptions<V> {
+  resolve(path: string): Promise<ScreenDefinition<V>>;
+  history?: HistoryMirror;
+  onChange?(stack: readonly StackEntry<V>[]): void;
+  /** Reports a screen that could not be opened (an unknown address, a chunk that failed to load). */
+  onError?(path: string, error: unknown): void;
+}
+
+export function encodeAddress(path: string, query: QueryInput = {}): string {
+  const pairs = Object.entries(query)
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`);
+  const address = path.startsWith('/') ? path : `/${path}`;
+  return pairs.length ? `${address}?${pairs.join('&')}` : address;
+}
+
+export function decodeAddress(address: string): { path: string; query: Query } {
+  const [rawPath = '', rawQuery = ''] = address.split(/\?(.*)/s);
+  const query: Query = {};
+  for (const pair of rawQuery.split('&')) {
+    if (!pair) continue;
+    const at = pair.indexOf('=');
+    const name = at < 0 ? pair : pair.slice(0, at);
+    const value = at < 0 ? '' : pair.slice(at + 1);
+    query[safeDecode(name)] = safeDecode(value);
+  }
+  return { path: rawPath.replace(/^\/+/, ''), query };
+}
+
+function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
+export class Navigator<V> {
+  private stack: StackEntry<V>[] = [];
+  private readonly tabs = new Map<string, StackEntry<V>>();
+  private nextKey = 1;
+  // Operations run one after another, so two quick taps cannot interleave.
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly options: NavigatorOptions<V>) {}
+
+  get entries(): readonly StackEntry<V>[] {
+    return this.stack;
+  }
+
+  get top(): StackEntry<V> | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  push(path: string, query: QueryInput = {}): Promise<void> {
+    return this.run(async () => {
+      const address = encodeAddress(path, query);
+      const entry = await this.open(address);
+      if (!entry) return;
+      if (entry.definition.tab) return this.showTab(entry, address);
+      this.top?.screen.onHide?.();
+      this.stack.push(entry);
+      this.options.history?.push(address);
+      this.changed();
+      entry.screen.onShow?.();
+    });
+  }
+
+  replace(path: string, query: QueryInput = {}): Promise<void> {
+    return this.run(async () => {
+      const address = encodeAddress(path, query);
+      const entry = await this.open(address);
+      if (!entry) return;
+      if (entry.definition.tab) return this.showTab(entry, address);
+      const old = this.stack.pop();
+      if (old) this.discard(old);
+      this.stack.push(entry);
+      this.options.history?.replace(address);
+      this.changed();
+      entry.screen.onShow?.();
+    });
+  }
+
+  switchTab(path: string): Promise<void> {
+    return this.run(async () => {
+      const address = encodeAddress(path);
+      const entry = await this.open(address);
+      if (entry) this.showTab(entry, address);
+    });
+  }
+
+  back(): Promise<void> {
+    return this.run(async () => {
+      if (this.stack.length < 2) return;
+      this.options.history?.rewind(1);
+      this.popTop();
+    });
+  }
+
+  /** The browser went back on its own (its back button): follow it without touching history. */
+  followHistoryBack(depth: number): Promise<void> {
+    return this.run(async () => {
+      while (this.stack.length > Math.max(depth, 1)) this.popTop();
+    });
+  }
+
+  private popTop(): void {
+    const closed = this.stack.pop();
+    if (closed) this.discard(closed);
+    this.changed();
+    this.top?.screen.onShow?.();
+  }
+
+  private showTab(entry: StackEntry<V>, address: string): void {
+    const current = this.top;
+    const above = this.stack.slice(1);
+    if (current === entry && above.length === 0) return;
+    if (above.length) this.options.history?.rewind(above.length);
+    // Closing the screens stacked above: each is discarded, the top one first.
+    for (const screen of above.reverse()) this.discard(screen);
+    // A tab covered by other screens was hidden when the first of them opened.
+    if (above.length === 0) current?.screen.onHide?.();
+    this.stack = [entry];
+    this.options.history?.replace(address);
+    this.changed();
+    entry.screen.onShow?.();
+  }
+
+  /** Creates an instance (tabs: the one kept alive) and runs its load hook. */
+  private async open(address: string): Promise<StackEntry<V> | null> {
+    const { path, query } = decodeAddress(address);
+    const kept = this.tabs.get(path);
+    if (kept) return kept;
+    let definition: ScreenDefinition<V>;
+    try {
+      definition = await this.options.resolve(path);
+    } catch (error) {
+      this.options.onError?.(path, error);
+      return null;
+    }
+    const entry: StackEntry<V> = { key: this.nextKey++, definition, query, screen: undefined as unknown as Screen };
+    entry.screen = definition.create(this.navigationFor(entry));
+    if (definition.tab) this.tabs.set(path, entry);
+    entry.screen.onLoad?.(query);
+    return entry;
+  }
+
+  private discard(entry: StackEntry<V>): void {
+    if (entry.definition.tab) entry.screen.onHide?.();
+    else entry.screen.onUnload?.();
+  }
+
+  /** What one screen sees of the stack: "below" is below that screen, wherever it is. */
+  private navigationFor(entry: StackEntry<V>): ScreenNavigation {
+    const below = () => {
+      const at = this.stack.indexOf(entry);
+      return at > 0 ? this.stack[at - 1]!.screen : null;
+    };
+    return {
+      push: (path, query) => this.push(path, query),
+      replace: (path, query) => this.replace(path, query),
+      switchTab: (path) => this.switchTab(path),
+      back: () => this.back(),
+      below,
+      writeBelow: (field, value) => {
+        const screen = below();
+        if (!screen) return;
+        (screen.state as Record<string, unknown>)[field] = value;
+        screen.onStateWritten?.(field);
+      },
+    };
+  }
+
+  private changed(): void {
+    this.options.onChange?.([...this.stack]);
+  }
+
+  private run(operation: () => Promise<void>): Promise<void> {
+    const next = this.queue.then(operation, operation);
+    this.queue = next.catch(() => {});
+    return next.catch((error: unknown) => this.options.onError?.('', error));
+  }
+}

@@ -1,0 +1,68 @@
+import type { HttpRequest, HttpResponse, UploadRequest } from '../platform';
+
+export async function browserHttp(request: HttpRequest): Promise<HttpResponse> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error('timeout')), request.timeoutMs);
+  try {
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.method === 'GET' || request.body === undefined ? undefined : JSON.stringify(request.body),
+      signal: abort.signal,
+    });
+    return { status: response.status, text: await response.text() };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** XMLHttpRequest rather than fetch, because only it reports upload progress. */
+export function browserUpload(request: UploadRequest, onProgress: (percent: number) => void): Promise<HttpResponse> {
+  return new Promise((resolve, reject) => {
+    const { file } = request;
+    if (!file.blob) {
+      reject(new Error('no file data'));
+      return;
+    }
+    const form = new FormData();
+    form.append(request.fieldName, file.blob, file.name);
+    const xhr = new XMLHttpRequest();
+    xhr.open('POST', request.url);
+    xhr.timeout = request.timeoutMs;
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) onProgress(Math.min(100, Math.round((event.loaded / event.total) * 100)));
+    };
+    xhr.onload = () => {
+      onProgress(100);
+      resolve({ status: xhr.status, text: xhr.responseText });
+    };
+    xhr.onerror = () => reject(new Error('upload failed'));
+    xhr.ontimeout = () => reject(new Error('timeout'));
+    xhr.onabort = () => reject(new Error('aborted'));
+    onProgress(0);
+    xhr.send(form);
+  });
+}
+
+export async function browserDownload(url: string, timeoutMs: number): Promise<string> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(new Error('timeout')), timeoutMs);
+  try {
+    const response = await fetch(url, { signal: abort.signal });
+    if (!response.ok) throw new Error(`download failed: ${response.status}`);
+    return URL.createObjectURL(await response.blob());
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The web has no photo album: the picture is offered as a download instead. */
+export async function browserSaveToAlbum(localPath: string): Promise<void> {
+  const link = document.createElement('a');
+  link.href = localPath;
+  link.download = `lumetto-${Date.now()}.jpg`;
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+}

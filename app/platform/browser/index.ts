@@ -1,0 +1,99 @@
+// The browser implementation of the platform: fetch, XMLHttpRequest, localStorage,
+// Vant's services and the web's nearest equivalents of the phone's own services.
+
+import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import QRCode from 'qrcode';
+import type { Platform, ToastOptions } from '../platform';
+import type { Settings } from '../../settings';
+import { browserDownload, browserHttp, browserSaveToAlbum, browserUpload } from './http';
+import { pickImagesFromInput } from './picker';
+import { actionSheet, regionPicker } from './popups';
+
+export function createBrowserPlatform(settings: Settings, options: { development: boolean }): Platform {
+  let loadingOpen = false;
+  return {
+    http: browserHttp,
+    upload: browserUpload,
+    download: browserDownload,
+    saveToAlbum: browserSaveToAlbum,
+
+    storage: {
+      get: (key) => localStorage.getItem(key) ?? '',
+      set: (key, value) => localStorage.setItem(key, value),
+    },
+    timers: {
+      setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+      clearTimeout: (handle) => window.clearTimeout(handle),
+      setInterval: (fn, ms) => window.setInterval(fn, ms),
+      clearInterval: (handle) => window.clearInterval(handle),
+    },
+
+    toast({ title, icon = 'none', duration = 2000 }: ToastOptions) {
+      loadingOpen = false;
+      const type = icon === 'none' ? 'text' : icon;
+      showToast({ message: title, type, duration, forbidClick: icon === 'loading' });
+    },
+    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+      const open = showCancel ? showConfirmDialog : showDialog;
+      try {
+        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    showActionSheet: actionSheet,
+    showLoading(title) {
+      loadingOpen = true;
+      showLoadingToast({ message: title, duration: 0, forbidClick: true });
+    },
+    hideLoading() {
+      // Only a loading indicator goes; a toast that replaced it stays its time.
+      if (!loadingOpen) return;
+      loadingOpen = false;
+      closeToast();
+    },
+
+    pickImages: ({ count }) => pickImagesFromInput(count),
+    previewImages(urls, current) {
+      showImagePreview({ images: urls, startPosition: current });
+    },
+
+    // App payment is not in the browser; the service's sandbox sheet comes with payments.
+    paymentProviders: async () => [],
+    pay: async () => ({ ok: false, cancelled: false, message: '当前环境不支持该支付方式' }),
+    async shareWebPage(page) {
+      if (!navigator.share) return false;
+      try {
+        await navigator.share({ title: page.title, text: page.summary, url: page.href });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    async cacheSize() {
+      const estimate = await navigator.storage?.estimate?.();
+      return estimate?.usage ?? 0;
+    },
+    async clearCache() {
+      if (!('caches' in window)) return;
+      for (const name of await caches.keys()) await caches.delete(name);
+    },
+
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener');
+    },
+    deviceInfo() {
+      // The dev server is the development container: no update check there.
+      const appId = options.development ? settings.devContainerId : settings.appId;
+      // A browser gives no IMEI; the update endpoint gets empty text.
+      return { appId, versionName: settings.versionName, versionCode: settings.versionCode, imei: '' };
+    },
+    qrCode: (text, size) => QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' }),
+    pickRegion: regionPicker,
+
+    log(...values) {
+      console.debug(...values);
+    },
+  };
+}

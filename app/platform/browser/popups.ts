@@ -1,0 +1,88 @@
+// Vant controls that have no imperative service of their own, mounted on demand.
+
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, Area, Popup } from 'vant';
+import { areaList } from '@vant/area-data';
+import type { Region } from '../platform';
+
+function mount(render: (close: () => void) => ReturnType<typeof h>): void {
+  const host = document.createElement('div');
+  document.body.appendChild(host);
+  const app = createApp({ render: () => render(close) });
+  function close() {
+    // Let the closing animation play before the control goes.
+    setTimeout(() => {
+      app.unmount();
+      host.remove();
+    }, 300);
+  }
+  app.mount(host);
+}
+
+export function actionSheet(items: string[]): Promise<number | null> {
+  return new Promise((resolve) => {
+    const show = ref(true);
+    let answered = false;
+    const answer = (value: number | null) => {
+      if (answered) return;
+      answered = true;
+      show.value = false;
+      resolve(value);
+    };
+    mount((close) =>
+      h(ActionSheet, {
+        show: show.value,
+        actions: items.map((name) => ({ name })),
+        cancelText: '取消',
+        closeOnClickAction: true,
+        'onUpdate:show': (value: boolean) => {
+          if (!value) answer(null);
+        },
+        onSelect: (_: unknown, index: number) => answer(index),
+        onClosed: close,
+      }),
+    );
+  });
+}
+
+export function regionPicker(initial?: Region): Promise<Region | null> {
+  return new Promise((resolve) => {
+    const show = ref(true);
+    let answered = false;
+    const answer = (value: Region | null) => {
+      if (answered) return;
+      answered = true;
+      show.value = false;
+      resolve(value);
+    };
+    const initialCode = initial ? codeOf(initial.district, areaList.county_list) : undefined;
+    mount((close) =>
+      h(
+        Popup,
+        {
+          show: show.value,
+          position: 'bottom',
+          round: true,
+          'onUpdate:show': (value: boolean) => {
+            if (!value) answer(null);
+          },
+          onClosed: close,
+        },
+        () =>
+          h(Area, {
+            areaList,
+            modelValue: initialCode,
+            onConfirm: ({ selectedOptions }: { selectedOptions: ({ text: string } | undefined)[] }) => {
+              const [province, city, district] = selectedOptions.map((option) => option?.text ?? '');
+              answer({ province: province ?? '', city: city ?? '', district: district ?? '' });
+            },
+            onCancel: () => answer(null),
+          }),
+      ),
+    );
+  });
+}
+
+function codeOf(name: string, list: Record<string, string>): string | undefined {
+  return Object.entries(list).find(([, text]) => text === name)?.[0];
+}

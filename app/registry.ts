@@ -1,0 +1,82 @@
+// Every screen address of the app with its title. The home tab ships in the first
+// bundle; every other screen is its own chunk, fetched when it is first opened.
+
+import type { Component } from 'vue';
+import type { ScreenFactory } from './screen';
+import { createHomeScreen } from '../pages/tabBar/component/component';
+import HomeView from '../pages/tabBar/component/component.vue';
+import { createPlaceholderScreen } from '../pages/common/placeholder';
+import PlaceholderView from '../pages/common/placeholder.vue';
+
+export interface ScreenModule {
+  create: ScreenFactory;
+  view: Component;
+}
+
+export interface RegistryEntry {
+  path: string;
+  title: string;
+  tab: boolean;
+  load(): Promise<ScreenModule>;
+}
+
+export const HOME_TAB = 'pages/tabBar/component/component';
+export const MINE_TAB = 'pages/mine/mine';
+
+type Loader = () => Promise<ScreenModule>;
+
+const eager = (create: ScreenFactory, view: Component): Loader => async () => ({ create, view });
+
+/** A screen in a chunk of its own: the logic module's default factory and its view. */
+const lazy =
+  (logic: () => Promise<{ default: ScreenFactory }>, view: () => Promise<{ default: Component }>): Loader =>
+  async () => {
+    const [module, component] = await Promise.all([logic(), view()]);
+    return { create: module.default, view: component.default };
+  };
+
+const notBuilt: Loader = eager(createPlaceholderScreen, PlaceholderView);
+
+const screen = (path: string, title: string, load: Loader, tab = false): RegistryEntry => ({ path, title, tab, load });
+
+export const registry: readonly RegistryEntry[] = [
+  screen(HOME_TAB, '首页', eager(createHomeScreen, HomeView), true),
+  screen(MINE_TAB, '我的', notBuilt, true),
+  screen('pages/photographic/photographic', '分类', notBuilt),
+  screen('pages/details/details', '详情页', notBuilt),
+  screen('pages/login/login', '登录', notBuilt),
+  screen('pages/chooseImg/chooseImg', '上传图片', notBuilt),
+  screen('pages/orders/orders', '确认订单', notBuilt),
+  screen('pages/login/forgetPassword', '忘记密码', notBuilt),
+  screen('pages/myOrder/myOrder', '我的订单', notBuilt),
+  screen('pages/addressList/addressList', '收货地址', notBuilt),
+  screen('pages/addressDetial/addressDetial', '地址详情', notBuilt),
+  screen('pages/myAccount/myAccount', '我的账号', notBuilt),
+  screen('pages/changeNiceName/changeNiceName', '修改昵称', notBuilt),
+  screen('pages/changeMobile/changeMobile', '修改手机号', notBuilt),
+  screen('pages/coupon/coupon', '优惠券', notBuilt),
+  screen('pages/couponCenter/couponCenter', '优惠券中心', notBuilt),
+  screen('pages/couponCenter/couponDetail', '领券中心', notBuilt),
+  screen('pages/chooseCoupon/chooseCoupon', '优惠券', notBuilt),
+  screen('pages/setting/setting', '设置', notBuilt),
+  screen('pages/apply/apply', '申请分销商', notBuilt),
+  screen('pages/agreement/agreement', '协议', notBuilt),
+  screen('pages/distributionCenter/distributionCenter', '分销中心', notBuilt),
+  screen('pages/commission/commission', '分销佣金', notBuilt),
+  screen('pages/oreders/oreders', '分销订单', notBuilt),
+  screen('pages/orderDetials/orderDetials', '订单详情', notBuilt),
+  screen('pages/paySuccess/paySuccess', '支付成功', notBuilt),
+  screen('pages/withdrawal/withdrawal', '提现明细', notBuilt),
+  screen('pages/myTeam/myTeam', '我的团队', notBuilt),
+  screen('pages/withdrawalMethod/withdrawalMethod', '提现方式', notBuilt),
+  screen('pages/withdrawalDetails/withdrawalDetails', '提现内容', notBuilt),
+  screen('pages/kefu/kefu', '客服', notBuilt),
+  screen('pages/abouts/abouts', '关于', notBuilt),
+  screen('pages/appra/appra', '评价', notBuilt),
+  screen('pages/deal/deals', '', notBuilt),
+  screen('pages/deal/deal', '', notBuilt),
+];
+
+export function findScreen(path: string): RegistryEntry | undefined {
+  return registry.find((entry) => entry.path === path);
+}

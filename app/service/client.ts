@@ -1,0 +1,106 @@
+// The service client: the only way from the app to the network. Every remote call
+// of every screen goes through one of the functions made here.
+
+import type { Platform, PickedFile } from '../platform/platform';
+import type { ServiceBases } from '../settings';
+import { parseBody, recordOf, type Body, type Reply, type TransportFailure } from './envelope';
+import { createSessionToken, type SessionToken } from './token';
+
+const LOADING_HIDE_DELAY_MS = 200;
+
+export interface TokenCall {
+  url: string;
+  /** "POST" or "post": matched without regard to case. */
+  method: string;
+}
+
+export interface UploadReply {
+  img_id: number | string;
+  img_url: string;
+}
+
+export interface ServiceClient {
+  /** Authorized request; completes with the reply body, or a transport failure. */
+  $request<T = unknown>(
+    path?: string,
+    data?: object,
+    method?: string,
+    header?: Record<string, string>,
+  ): Promise<Body<T> | TransportFailure>;
+  /** Authorized request; completes with a record whose `data` is the reply body. */
+  httpTokenRequest<T = unknown>(call: TokenCall, data?: object): Promise<Reply<T>>;
+  /** Request without the session token. */
+  publicRequest<T = unknown>(path: string, data?: object): Promise<Reply<T>>;
+  /** Uploads one picture; answers the upload reply record, or null when the upload failed. */
+  uploadImage(file: PickedFile, onProgress?: (percent: number) => void): Promise<UploadReply | null>;
+  token: SessionToken;
+  bases: ServiceBases;
+}
+
+export function createServiceClient(platform: Platform, bases: ServiceBases, timeoutMs: number): ServiceClient {
+  const token = createSessionToken(platform.storage);
+
+  // Whatever a screen showed while waiting goes away shortly after any outcome.
+  const hideLoadingSoon = () => {
+    platform.timers.setTimeout(() => platform.hideLoading(), LOADING_HIDE_DELAY_MS);
+  };
+
+  async function send<T>(
+    path: string,
+    data: object,
+    method: string,
+    headers: Record<string, string>,
+  ): Promise<Reply<T>> {
+    try {
+      const response = await platform.http({
+        url: bases.apiBase + path,
+        method: method.toUpperCase(),
+        headers: { 'content-type': 'application/json', ...headers },
+        body: data,
+        timeoutMs,
+      });
+      hideLoadingSoon();
+      return { status: response.status, data: parseBody<T>(response.text) };
+    } catch (error) {
+      hideLoadingSoon();
+      return { failed: true, error: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  return {
+    token,
+    bases,
+    async $request<T>(path = '', data: object = {}, method = 'POST', header?: Record<string, string>) {
+      // The token is read now, so one stored a moment ago is the one sent.
+      const headers = header ?? { authorization: token.read() };
+      const reply = await send<T>(path, data, method, headers);
+      return reply.failed ? reply : reply.data;
+    },
+    httpTokenRequest<T>(call: TokenCall, data: object = {}) {
+      return send<T>(call.url, data, call.method, { authorization: token.read() });
+    },
+    publicRequest<T>(path: string, data: object = {}) {
+      return send<T>(path, data, 'POST', {});
+    },
+    async uploadImage(file, onProgress = () => {}) {
+      try {
+        const response = await platform.upload(
+          {
+            url: `${bases.apiBase}upload/image`,
+            file,
+            fieldName: 'imgfile',
+            // The service refuses anonymous uploads, so the session goes along.
+            headers: { authorization: token.read() },
+            timeoutMs,
+          },
+          onProgress,
+        );
+        const body = parseBody(response.text);
+        const record = typeof body === 'string' ? null : recordOf<UploadReply>(body);
+        return record && record.img_id !== undefined && record.img_url !== undefined ? record : null;
+      } catch {
+        return null;
+      }
+    },
+  };
+}

@@ -1,0 +1,74 @@
+// The home tab: banners, notice, category tiles and the growing grid of popular goods.
+
+import type { ScreenContext } from '../../../app/screen';
+import { envelopeOf, recordOf } from '../../../app/service/envelope';
+import { createGoodsPager, FIRST_LOADING_TEXT, type GoodsSummary } from '../../common/goodsPaging';
+
+export interface Category {
+  id: number | string;
+  title: string;
+  iconurl: string;
+}
+
+interface IndexReply {
+  bannerList?: unknown;
+  typeList?: unknown;
+  noticeMsg?: unknown;
+}
+
+export function createHomeScreen(ctx: ScreenContext) {
+  const state = ctx.reactive({
+    bannerList: [] as string[],
+    indicatorDots: true,
+    autoplay: true,
+    interval: 2000,
+    duration: 500,
+    typeList: [] as Category[],
+    noticeMsg: '',
+    hotList: [] as GoodsSummary[],
+    current: 1,
+    pageSize: 10,
+    total: 0,
+    moreText: FIRST_LOADING_TEXT,
+    kefu: `${ctx.bases.resourceBase}kefu.png`,
+  });
+
+  const pager = createGoodsPager(
+    state,
+    () => state.hotList,
+    (current, pageSize) => ctx.service.publicRequest('index/goodHot', { current, pageSize }),
+  );
+
+  async function getBanner(): Promise<void> {
+    const reply = await ctx.service.publicRequest('index/index');
+    // The home data is taken whatever the code says, as long as there is a record.
+    const data = recordOf<IndexReply>(envelopeOf(reply));
+    if (!data) return;
+    if (Array.isArray(data.bannerList)) state.bannerList = data.bannerList as string[];
+    if (Array.isArray(data.typeList)) state.typeList = data.typeList as Category[];
+    if (typeof data.noticeMsg === 'string') state.noticeMsg = data.noticeMsg;
+  }
+
+  return {
+    state,
+    getBanner,
+    getHotList: pager.load,
+    onLoad() {
+      void getBanner();
+      void pager.load();
+    },
+    onReachBottom: pager.reachBottom,
+    openPhoto(title: string, id: number | string) {
+      void ctx.navigation.push('/pages/photographic/photographic', { name: title, typeId: id });
+    },
+    openDetial(id: number | string) {
+      void ctx.navigation.push('/pages/details/details', { id });
+    },
+    openKefu() {
+      void ctx.navigation.push('/pages/kefu/kefu');
+    },
+  };
+}
+
+export type HomeScreen = ReturnType<typeof createHomeScreen>;
+export default createHomeScreen;
