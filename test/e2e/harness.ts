@@ -1,0 +1,93 @@
+// Browser tests: the real built app served by the real service on a temporary data
+// directory, driven in Debian's Chromium at a phone-sized viewport. Without a
+// browser the tests are skipped locally and fail in CI.
+
+import { execFileSync, execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app.ts';
+import { MemorySmsSender } from '../../server/sms.ts';
+
+export const PHONE_VIEWPORT = { width: 375, height: 667 };
+
+export function findChromium(): string | null {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return existsSync(configured) ? configured : null;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH under this name
+    }
+  }
+  return null;
+}
+
+const browserPath = findChromium();
+if (!browserPath && process.env.CI) {
+  throw new Error('No Chromium found (PATH or CHROMIUM_PATH): browser tests cannot be skipped in CI');
+}
+/** Use as `describe.skipIf(noBrowser)`. */
+export const noBrowser = browserPath === null;
+
+/** The built app; built here when a browser test runs on its own without `npm test`. */
+function ensureBuilt(): string {
+  const appDir = join(process.cwd(), 'dist');
+  if (!existsSync(join(appDir, 'index.html'))) execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
+  return appDir;
+}
+
+export interface Shop {
+  url: string;
+  sms: MemorySmsSender;
+  app: FastifyInstance;
+  browser: Browser;
+  /** Uncaught errors of every page opened, to assert empty at the end. */
+  pageErrors: string[];
+  /** A fresh page at the phone viewport with its own storage. */
+  newPage(): Promise<Page>;
+  close(): Promise<void>;
+}
+
+export async function openShop(): Promise<Shop> {
+  if (!browserPath) throw new Error('no browser');
+  const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-e2e-'));
+  const sms = new MemorySmsSender();
+  const app = await buildApp({ dataDir, appDir: ensureBuilt(), smsSender: sms, logger: false });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = app.server.address() as AddressInfo;
+  const browser = await chromium.launch({
+    executablePath: browserPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const url = `http://127.0.0.1:${port}/`;
+  const pageErrors: string[] = [];
+  return {
+    url,
+    sms,
+    app,
+    browser,
+    pageErrors,
+    async newPage() {
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => pageErrors.push(error.message));
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The scroll container of the screen on top. */
+export function visibleScreen(page: Page, path: string) {
+  return page.locator(`[data-screen="${path}"]:visible`);
+}

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
+
+const HOME = 'pages/tabBar/component/component';
+
+describe.skipIf(noBrowser)('home screen in the browser', () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await openShop();
+  });
+  afterAll(async () => {
+    await shop?.close();
+  });
+
+  it('shows the shop, pages to the end, opens a goods and comes back to the same place', async () => {
+    const page = await shop.newPage();
+    const apiCalls: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/api/')) apiCalls.push(path);
+    });
+    await page.goto(shop.url);
+    const home = visibleScreen(page, HOME);
+
+    await expect.poll(() => home.locator('.more').textContent()).toBe('加载完成');
+    await expect.poll(() => page.locator('#launch').count()).toBe(0);
+    expect(await home.locator('.carousel img').count()).toBeGreaterThan(0);
+    expect((await home.locator('.notice').textContent())?.trim()).not.toBe('');
+    expect(await home.locator('.types button').count()).toBeGreaterThanOrEqual(2);
+    expect(await home.locator('.grid .tile').count()).toBe(10);
+    expect(await page.locator('.van-nav-bar__title').textContent()).toBe('首页');
+
+    // Scroll until the service runs out of popular goods.
+    for (let i = 0; i < 10 && (await home.locator('.more').textContent()) !== '没有更多了'; i++) {
+      await home.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+      await page.waitForTimeout(300);
+    }
+    expect(await home.locator('.more').textContent()).toBe('没有更多了');
+    const tiles = await home.locator('.grid .tile').count();
+    expect(tiles).toBeGreaterThan(20);
+    const pages = apiCalls.filter((path) => path === '/api/index/goodHot').length;
+    expect(pages).toBeGreaterThanOrEqual(4);
+
+    // Open a goods tile from the middle of the grid and come back.
+    await home.evaluate((element) => element.scrollTo(0, element.scrollHeight / 2));
+    const scrolled = await home.evaluate((element) => element.scrollTop);
+    const tile = home.locator('.grid .tile').nth(12);
+    await tile.scrollIntoViewIfNeeded();
+    const before = await home.evaluate((element) => element.scrollTop);
+    expect(before).toBeGreaterThan(0);
+    expect(scrolled).toBeGreaterThan(0);
+    await tile.click();
+    await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/details\/details\?id=\d+$/);
+    await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('详情页');
+    await page.locator('.van-nav-bar__left').click();
+    await expect.poll(() => home.isVisible()).toBe(true);
+    expect(await home.evaluate((element) => element.scrollTop)).toBe(before);
+
+    // The other tab and back: the home tab is kept, nothing reloads.
+    await page.getByText('我的', { exact: true }).last().click();
+    await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('我的');
+    await page.getByText('首页', { exact: true }).last().click();
+    await expect.poll(() => home.isVisible()).toBe(true);
+    expect(await home.locator('.grid .tile').count()).toBe(tiles);
+    expect(await home.evaluate((element) => element.scrollTop)).toBe(before);
+    expect(apiCalls.filter((path) => path === '/api/index/index')).toHaveLength(1);
+    expect(apiCalls.filter((path) => path === '/api/index/goodHot')).toHaveLength(pages);
+    expect(shop.pageErrors).toEqual([]);
+  });
+});
