@@ -2,12 +2,10 @@
 // Vant's services and the web's nearest equivalents of the phone's own services.
 
 import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
-import QRCode from 'qrcode';
 import type { Platform, ToastOptions } from '../platform';
 import type { Settings } from '../../settings';
 import { browserDownload, browserHttp, browserSaveToAlbum, browserUpload } from './http';
 import { pickImagesFromInput } from './picker';
-import { actionSheet, regionPicker } from './popups';
 
 export function createBrowserPlatform(settings: Settings, options: { development: boolean }): Platform {
   let loadingOpen = false;
@@ -42,7 +40,8 @@ export function createBrowserPlatform(settings: Settings, options: { development
         return false;
       }
     },
-    showActionSheet: actionSheet,
+    // Controls only some screens use are fetched when first needed, not at start-up.
+    showActionSheet: async (items) => (await import('./popups')).actionSheet(items),
     showLoading(title) {
       loadingOpen = true;
       showLoadingToast({ message: title, duration: 0, forbidClick: true });
@@ -89,8 +88,11 @@ export function createBrowserPlatform(settings: Settings, options: { development
       // A browser gives no IMEI; the update endpoint gets empty text.
       return { appId, versionName: settings.versionName, versionCode: settings.versionCode, imei: '' };
     },
-    qrCode: (text, size) => QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' }),
-    pickRegion: regionPicker,
+    async qrCode(text, size) {
+      const { default: QRCode } = await import('qrcode');
+      return QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
+    },
+    pickRegion: async (initial) => (await import('./popups')).regionPicker(initial),
 
     log(...values) {
       console.debug(...values);
