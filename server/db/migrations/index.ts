@@ -1,0 +1,13 @@
+// Every migration of the service, in order. Modules are listed here rather than
+// read from the directory so the bundle-free start (tsx) and the tests see the same set.
+
+import type { Migration, MigrationProvider } from 'kysely';
+import * as core from './0001_core.ts';
+
+const migrations: Record<string, Migration> = {
+  '0001_core': core,
+};
+
+export const migrationProvider: MigrationProvider = {
+  getMigrations: async () => migrations,
+};

@@ -1,0 +1,32 @@
+// What buildApp is given. Tests pass a temporary data directory, a memory SMS
+// sender and a fake clock; server.ts fills the rest from the environment.
+
+import type { Clock } from './clock.ts';
+import type { SmsSender } from './sms.ts';
+
+/** The newest app release, which the update endpoint offers to older versions. */
+export interface Release {
+  version: string;
+  note: string;
+  url: string;
+}
+
+export interface AppOptions {
+  /** Directory of the SQLite file (and of anything else the service keeps on disk). */
+  dataDir: string;
+  /** PostgreSQL connection URL; without it the service uses SQLite in dataDir. */
+  databaseUrl?: string;
+  /** Directory of the built app, served at "/"; default "dist". */
+  appDir?: string;
+  logger?: boolean | object;
+  smsSender?: SmsSender;
+  /** Absolute origin for image addresses in replies; default: derived from each request. */
+  publicUrl?: string;
+  clock?: Clock;
+  latestRelease?: Release;
+  /** Take the client address from X-Forwarded-For (only behind a reverse proxy). */
+  trustProxy?: boolean;
+}
+
+/** The running app is the newest release unless told otherwise. */
+export const RUNNING_RELEASE: Release = { version: '1.1.4', note: '', url: '' };

@@ -1,0 +1,32 @@
+// Files served as they are: the app's own pictures, the demo shop's pictures,
+// and the built app itself at "/".
+
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
+
+const NOT_BUILT_PAGE =
+  'Lumetto 应用尚未构建。\n请先在项目目录运行 npm run build（即 npx vite build），然后重新启动服务。\n';
+
+/** Registers one directory under a prefix; a directory not there yet serves nothing. */
+async function serveDirectory(app: FastifyInstance, root: string, prefix: string): Promise<void> {
+  if (!existsSync(root)) return;
+  // Several roots are registered, so none of them claims reply.sendFile.
+  await app.register(fastifyStatic, { root, prefix, decorateReply: false });
+}
+
+export async function registerStatics(app: FastifyInstance, appDir: string): Promise<void> {
+  await serveDirectory(app, join(PUBLIC_DIR, 'appres/static'), '/appres/static/');
+  await serveDirectory(app, join(PUBLIC_DIR, 'demo'), '/appres/demo/');
+
+  const builtApp = resolve(appDir);
+  if (existsSync(join(builtApp, 'index.html'))) {
+    await serveDirectory(app, builtApp, '/');
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain; charset=utf-8').send(NOT_BUILT_PAGE));
+  }
+}

@@ -1,0 +1,43 @@
+// Runs the shop service: settings from the environment, logging, listen, and a
+// graceful close on SIGINT/SIGTERM so requests in flight finish and the database closes cleanly.
+
+import { buildApp } from './app.ts';
+import { RUNNING_RELEASE } from './options.ts';
+
+const env = process.env;
+
+const app = await buildApp({
+  dataDir: env.LUMETTO_DATA || './data',
+  databaseUrl: env.DATABASE_URL || undefined,
+  appDir: env.LUMETTO_APP_DIR || 'dist',
+  publicUrl: env.LUMETTO_PUBLIC_URL || undefined,
+  trustProxy: env.LUMETTO_TRUST_PROXY === '1',
+  logger: { level: env.LOG_LEVEL || 'info' },
+  latestRelease: env.LUMETTO_LATEST_VERSION
+    ? { version: env.LUMETTO_LATEST_VERSION, note: env.LUMETTO_UPDATE_NOTE ?? '', url: env.LUMETTO_UPDATE_URL ?? '' }
+    : RUNNING_RELEASE,
+});
+
+let closing = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received, closing`);
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        app.log.error({ err: error }, 'close failed');
+        process.exit(1);
+      },
+    );
+  });
+}
+
+try {
+  await app.listen({ host: env.HOST || '127.0.0.1', port: Number(env.PORT) || 8080 });
+} catch (error) {
+  app.log.error({ err: error }, 'could not start');
+  await app.close();
+  process.exit(1);
+}

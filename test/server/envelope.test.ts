@@ -1,0 +1,92 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type Harness } from './harness.ts';
+
+let service: Harness;
+beforeEach(async () => {
+  service = await startService();
+});
+afterEach(() => service.close());
+
+const chinese = /[\u4e00-\u9fff]/;
+
+function expectFailure(body: { code: number; message: string }, code?: number) {
+  expect(body.code).not.toBe(10000);
+  if (code) expect(body.code).toBe(code);
+  expect(body.message).toMatch(chinese);
+  expect(JSON.stringify(body)).not.toMatch(/at .*\.ts:\d+|stack/);
+}
+
+describe('failure envelope', () => {
+  it('answers an unknown path with an envelope', async () => {
+    const response = await service.app.inject({ method: 'POST', url: '/api/index/nothingHere', payload: {} });
+    expect(response.statusCode).toBe(404);
+    expectFailure(response.json(), 10010);
+  });
+
+  it.each([
+    ['malformed JSON', '{"current": 1,', 'application/json'],
+    ['an empty JSON body', '', 'application/json'],
+    ['a form body', 'current=1', 'application/x-www-form-urlencoded'],
+    ['plain text', 'hello', 'text/plain'],
+  ])('answers %s with a bad-input envelope and status 200', async (_case, payload, type) => {
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/index/goodHot',
+      payload,
+      headers: { 'content-type': type },
+    });
+    expect(response.statusCode).toBe(200);
+    expectFailure(response.json(), 10003);
+  });
+
+  it.each([
+    ['text that is not a number', { current: 'abc' }],
+    ['a negative page', { current: -1 }],
+    ['a fraction', { pageSize: 2.5 }],
+    ['an object', { current: { $gt: 1 } }],
+    ['a list', { pageSize: [10] }],
+  ])('refuses %s in a field', async (_case, body) => {
+    expectFailure(await service.post('index/goodHot', body), 10003);
+  });
+
+  it('names the faulty field in the message', async () => {
+    const reply = await service.post('index/goodHot', { current: 'abc' });
+    expect(reply.message).toContain('current');
+  });
+
+  it('turns an internal error into an envelope without details', async () => {
+    await service.app.db.schema.dropTable('shop_profile').execute();
+    const response = await service.app.inject({ method: 'POST', url: '/api/index/index', payload: {} });
+    expect(response.statusCode).toBe(200);
+    expectFailure(response.json(), 10009);
+    expect(response.body).not.toContain('shop_profile');
+  });
+});
+
+describe('static files and the built app', () => {
+  it('tells in Chinese to build the app when no build is there', async () => {
+    const response = await service.app.inject({ method: 'GET', url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/plain');
+    expect(response.body).toContain('npm run build');
+    expect(response.body).toMatch(chinese);
+  });
+
+  it('serves the built app at / when there is one', async () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'lumetto-app-'));
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Lumetto</title>');
+    const built = await startService({ appDir });
+    const response = await built.app.inject({ method: 'GET', url: '/' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toContain('text/html');
+    expect(response.body).toContain('<title>Lumetto</title>');
+    const missing = await built.app.inject({ method: 'GET', url: '/nothing.js' });
+    expect(missing.statusCode).toBe(404);
+    expectFailure(missing.json(), 10010);
+    await built.close();
+    rmSync(appDir, { recursive: true, force: true });
+  });
+});
