@@ -3,6 +3,7 @@
 // so the same columns work on SQLite and PostgreSQL.
 
 import type { ColumnType, Generated, Insertable, Selectable } from 'kysely';
+import type { OrderTables } from './ordersSchema.ts';
 
 /** Epoch milliseconds; a bigint column on PostgreSQL, read back as a number. */
 type Millis = number;
@@ -204,7 +205,7 @@ export interface OpinionsTable {
   created_at: Millis;
 }
 
-export interface Database {
+export interface Database extends OrderTables {
   categories: CategoriesTable;
   banners: BannersTable;
   shop_profile: ShopProfileTable;

@@ -3,9 +3,11 @@
 
 import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './0001_core.ts';
+import * as orders from './0100_orders.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
+  '0100_orders': orders,
 };
 
 export const migrationProvider: MigrationProvider = {
