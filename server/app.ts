@@ -8,6 +8,8 @@ import type { AppOptions } from './options.ts';
 import assets from './plugins/assets.ts';
 import envelope from './plugins/envelope.ts';
 import services from './plugins/services.ts';
+import payments from './payments/plugin.ts';
+import photos from './photos/plugin.ts';
 import { registerStatics } from './plugins/statics.ts';
 import indexArea from './routes/index.ts';
 import memberArea from './routes/member.ts';
@@ -37,6 +39,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(services, options);
+  await app.register(photos, options);
+  await app.register(payments, options);
   await app.register(envelope);
   await app.register(assets);
 

@@ -2,6 +2,8 @@
 // sender and a fake clock; server.ts fills the rest from the environment.
 
 import type { Clock } from './clock.ts';
+import type { PaymentGateway } from './payments/gateway.ts';
+import type { PhotoStore } from './photos/store.ts';
 import type { SmsSender } from './sms.ts';
 
 /** The newest app release, which the update endpoint offers to older versions. */
@@ -26,6 +28,18 @@ export interface AppOptions {
   latestRelease?: Release;
   /** Take the client address from X-Forwarded-For (only behind a reverse proxy). */
   trustProxy?: boolean;
+  /** Where order strings are made and payment notifications verified; default: the sandbox. */
+  paymentGateway?: PaymentGateway;
+  /** Key of the sandbox gateway (LUMETTO_PAY_KEY); default: generated and kept in dataDir. */
+  payKey?: string;
+  /** Where uploaded photos are kept; default: the directory "photos" in dataDir. */
+  photoStore?: PhotoStore;
+  /** Key that signs photo addresses (LUMETTO_PHOTO_KEY); default: generated and kept in dataDir. */
+  photoLinkKey?: string;
+  /** The shop's key for reading any uploaded photo (LUMETTO_SHOP_KEY); default: none. */
+  shopKey?: string;
+  /** Share of a paid order credited to the inviting distributor, in percent; default 10. */
+  commissionPercent?: number;
 }
 
 /** The running app is the newest release unless told otherwise. */

@@ -12,6 +12,10 @@ const app = await buildApp({
   appDir: env.LUMETTO_APP_DIR || 'dist',
   publicUrl: env.LUMETTO_PUBLIC_URL || undefined,
   trustProxy: env.LUMETTO_TRUST_PROXY === '1',
+  payKey: env.LUMETTO_PAY_KEY || undefined,
+  photoLinkKey: env.LUMETTO_PHOTO_KEY || undefined,
+  shopKey: env.LUMETTO_SHOP_KEY || undefined,
+  commissionPercent: env.LUMETTO_COMMISSION_PERCENT ? Number(env.LUMETTO_COMMISSION_PERCENT) : undefined,
   logger: { level: env.LOG_LEVEL || 'info' },
   latestRelease: env.LUMETTO_LATEST_VERSION
     ? { version: env.LUMETTO_LATEST_VERSION, note: env.LUMETTO_UPDATE_NOTE ?? '', url: env.LUMETTO_UPDATE_URL ?? '' }

@@ -1,0 +1,24 @@
+// The boundary to a payment provider. The shop asks it for the text the phone's
+// payment sheet needs, and hands it every notification that claims a payment; it
+// acts only on what the gateway has verified.
+
+export type PaymentProvider = 'wxpay' | 'alipay';
+
+export interface PayableOrder {
+  ordernumber: string;
+  payCents: number;
+  subject: string;
+}
+
+export interface VerifiedNotify {
+  ordernumber: string;
+  payCents: number;
+  provider: PaymentProvider;
+  tradeNo: string;
+}
+
+export interface PaymentGateway {
+  orderString(order: PayableOrder, provider: PaymentProvider): string;
+  /** Null when the notification is not signed by the provider. */
+  verifyNotify(params: Record<string, string>): VerifiedNotify | null;
+}
