@@ -43,7 +43,7 @@ export const registry: readonly RegistryEntry[] = [
   screen(HOME_TAB, '首页', eager(createHomeScreen, HomeView), true),
   screen(MINE_TAB, '我的', notBuilt, true),
   screen('pages/photographic/photographic', '分类', lazy(() => import('../pages/photographic/photographic'), () => import('../pages/photographic/photographic.vue'))),
-  screen('pages/details/details', '详情页', notBuilt),
+  screen('pages/details/details', '详情页', lazy(() => import('../pages/details/details'), () => import('../pages/details/details.vue'))),
   screen('pages/login/login', '登录', lazy(() => import('../pages/login/login'), () => import('../pages/login/login.vue'))),
   screen('pages/chooseImg/chooseImg', '上传图片', notBuilt),
   screen('pages/orders/orders', '确认订单', notBuilt),
