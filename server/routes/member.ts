@@ -2,7 +2,8 @@
 // lives in its own module; distribution paths register separately under the same prefix.
 
 import type { FastifyInstance } from 'fastify';
+import { accountMemberRoutes } from './accounts.ts';
 
-export default async function memberArea(_app: FastifyInstance): Promise<void> {
-  // Account, coupon, address and feedback paths are registered here as they are built.
+export default async function memberArea(app: FastifyInstance): Promise<void> {
+  accountMemberRoutes(app);
 }
