@@ -3,7 +3,9 @@
 
 import type { FastifyInstance } from 'fastify';
 import { accountMemberRoutes } from './accounts.ts';
+import { couponMemberRoutes } from './coupons.ts';
 
 export default async function memberArea(app: FastifyInstance): Promise<void> {
   accountMemberRoutes(app);
+  couponMemberRoutes(app);
 }

@@ -1,0 +1,17 @@
+// The illustrated description of a goods as HTML: its text paragraphs, escaped,
+// followed by its illustrations at full width.
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (character) => ESCAPES[character]);
+}
+
+export function descriptionHtml(description: string, illustrationUrls: string[]): string {
+  const paragraphs = description
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => `<p>${escapeHtml(line)}</p>`);
+  const pictures = illustrationUrls.map((url) => `<p><img src="${escapeHtml(url)}" style="width:100%" alt=""></p>`);
+  return [...paragraphs, ...pictures].join('');
+}
