@@ -1,0 +1,104 @@
+// Placing an order. Everything that decides the amount is read from storage: the
+// combination's price, the member's own address and coupon claim, the member's
+// own photos. The coupon is spent in the same transaction that records the
+// order, and only if it is still unspent, so one coupon pays for one order even
+// when two placements race.
+
+import { randomInt } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { shopDay } from '../clock.ts';
+import type { Member } from '../db/schema.ts';
+import { badInput, conflict, found, refused } from '../envelope.ts';
+import { addressesRepo } from '../repos/addresses.ts';
+import { couponsRepo } from '../repos/coupons.ts';
+import { goodsRepo, type OptionGroup } from '../repos/goods.ts';
+import { photosRepo } from '../photos/repo.ts';
+import { freightQuote } from '../shipping.ts';
+import { planPhotos, type PhotoEntry } from './photoPlan.ts';
+import { priceOrder } from './pricing.ts';
+import { ordersRepo, type Order } from './repo.ts';
+import { shopStamp } from './shopTime.ts';
+
+export interface Placement {
+  goods_id: number;
+  address_id: number;
+  number: number;
+  attr_id: number;
+  /** 0: no coupon. */
+  coupon_id: number;
+  resources: PhotoEntry[];
+  pay_type: 1 | 2;
+  remark: string;
+}
+
+/** The titles of the chosen options, in the order of their groups. */
+function describeSpec(groups: OptionGroup[], optionKey: string): string {
+  const chosen = new Set(optionKey.split(',').filter(Boolean).map(Number));
+  return groups
+    .map((group) => group.options.find((option) => chosen.has(option.id))?.title)
+    .filter((title): title is string => Boolean(title))
+    .join(' ');
+}
+
+const newOrderNumber = (now: number) => `${shopStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+
+export async function placeOrder(app: FastifyInstance, member: Member, input: Placement): Promise<Order> {
+  const now = app.clock.now();
+  const catalogue = goodsRepo(app.db);
+  const goods = found(await catalogue.find(input.goods_id), '商品不存在或已下架');
+  const spec = found(await ordersRepo(app.db).spec(goods.id, input.attr_id), '所选规格不存在，请重新选择');
+  const address = found(await addressesRepo(app.db).findOwn(member.id, input.address_id), '请选择收货地址');
+
+  const plan = planPhotos(input.resources, await catalogue.photoSlots(goods.id), goods.img_num);
+  if ('fault' in plan) throw badInput(plan.fault);
+  const owned = await photosRepo(app.db).ownedBy(member.id, plan.photos.map((photo) => photo.photoId));
+  if (owned.length !== new Set(plan.photos.map((photo) => photo.photoId)).size) throw refused('图片不存在，请重新上传');
+
+  const claim =
+    input.coupon_id === 0
+      ? null
+      : found(await couponsRepo(app.db).usable(member.id, input.coupon_id, goods.id, shopDay(now)), '该优惠券不可用');
+
+  const amounts = priceOrder({
+    unitPriceCents: spec.price_cents,
+    copies: input.number,
+    photoCount: plan.photos.length,
+    fixedPhotoCount: goods.img_num,
+    coupon: claim,
+    freight: freightQuote(goods, address.province),
+  });
+
+  const order = {
+    ordernumber: newOrderNumber(now),
+    member_id: member.id,
+    goods_id: goods.id,
+    spec_id: spec.id,
+    goods_title: goods.title,
+    goods_image_path: spec.image_path,
+    attr_con: describeSpec(await catalogue.optionGroups(goods.id), spec.option_key),
+    unit_price_cents: spec.price_cents,
+    number: input.number,
+    photo_count: plan.photos.length,
+    goods_cents: amounts.goodsCents,
+    freight_cents: amounts.freightCents,
+    order_cents: amounts.orderCents,
+    coupon_cents: amounts.couponCents,
+    pay_cents: amounts.payCents,
+    member_coupon_id: claim?.member_coupon_id ?? null,
+    pay_type: input.pay_type,
+    remark: input.remark,
+    cname: address.cname,
+    caddress: address.area,
+    cmobile: address.mobile,
+    created_at: now,
+    paid_at: null,
+  };
+  const orderId = await app.db.transaction().execute(async (trx) => {
+    const id = await ordersRepo(trx).insert(order, plan.photos);
+    if (claim && !(await couponsRepo(trx).markUsed(claim.member_coupon_id, id, now))) {
+      throw conflict('该优惠券已被使用');
+    }
+    return id;
+  });
+  return found(await ordersRepo(app.db).findOwn(member.id, orderId), '订单不存在');
+}

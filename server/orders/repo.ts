@@ -1,0 +1,114 @@
+// Orders of members, with the photos they are printed from. Reads are scoped to
+// the member; a status moves only from the status it is expected to have, so two
+// requests racing move it once.
+
+import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { Database } from '../db/schema.ts';
+import type { OrdersTable } from '../db/ordersSchema.ts';
+import { offsetOf, type Page } from '../input.ts';
+import type { PlannedPhoto } from './photoPlan.ts';
+
+export type Order = Selectable<OrdersTable>;
+export type OrderStatus = 0 | 1 | 2 | 3 | 4;
+
+export function ordersRepo(db: Kysely<Database>) {
+  const visibleOf = (memberId: number) =>
+    db.selectFrom('orders').where('member_id', '=', memberId).where('hidden', '=', 0);
+
+  return {
+    async insert(order: Insertable<OrdersTable>, photos: PlannedPhoto[]): Promise<number> {
+      const { id } = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+      await db
+        .insertInto('order_photos')
+        .values(photos.map((photo, sort) => ({ order_id: id, photo_id: photo.photoId, slot_id: photo.slotId, sort })))
+        .execute();
+      return id;
+    },
+
+    async page(memberId: number, status: OrderStatus | undefined, page: Page): Promise<{ total: number; rows: Order[] }> {
+      const scoped = status === undefined ? visibleOf(memberId) : visibleOf(memberId).where('status', '=', status);
+      const counted = await scoped.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const rows = await scoped
+        .selectAll()
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .limit(page.pageSize)
+        .offset(offsetOf(page))
+        .execute();
+      return { total: Number(counted.total), rows };
+    },
+
+    /** How many of the member's orders are in each status. */
+    async counts(memberId: number): Promise<Map<number, number>> {
+      const rows = await visibleOf(memberId)
+        .select((eb) => ['status', eb.fn.countAll<number>().as('total')])
+        .groupBy('status')
+        .execute();
+      return new Map(rows.map((row) => [row.status, Number(row.total)]));
+    },
+
+    async findOwn(memberId: number, orderId: number): Promise<Order | null> {
+      return (await visibleOf(memberId).selectAll().where('id', '=', orderId).executeTakeFirst()) ?? null;
+    },
+
+    async findByNumber(ordernumber: string): Promise<Order | null> {
+      return (await db.selectFrom('orders').selectAll().where('ordernumber', '=', ordernumber).executeTakeFirst()) ?? null;
+    },
+
+    /** Stored names of the order's photos, in order. */
+    async photoFiles(orderId: number): Promise<string[]> {
+      const rows = await db
+        .selectFrom('order_photos')
+        .innerJoin('photos', 'photos.id', 'order_photos.photo_id')
+        .select('photos.file_name')
+        .where('order_photos.order_id', '=', orderId)
+        .orderBy('order_photos.sort')
+        .execute();
+      return rows.map((row) => row.file_name);
+    },
+
+    /** Moves an order from one status to the next; false when it was not in `from`. */
+    async move(orderId: number, from: OrderStatus, to: OrderStatus, changes: { paid_at?: number } = {}): Promise<boolean> {
+      const result = await db
+        .updateTable('orders')
+        .set({ status: to, ...changes })
+        .where('id', '=', orderId)
+        .where('status', '=', from)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** Takes a completed order off the member's lists; false when it is not completed. */
+    async hide(orderId: number): Promise<boolean> {
+      const result = await db
+        .updateTable('orders')
+        .set({ hidden: 1 })
+        .where('id', '=', orderId)
+        .where('status', '=', 3)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** Marks a completed order reviewed; false when it was reviewed already. */
+    async markReviewed(orderId: number): Promise<boolean> {
+      const result = await db
+        .updateTable('orders')
+        .set({ is_pj: 1 })
+        .where('id', '=', orderId)
+        .where('status', '=', 3)
+        .where('is_pj', '=', 0)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    async spec(goodsId: number, specId: number) {
+      const row = await db
+        .selectFrom('goods_specs')
+        .select(['id', 'option_key', 'price_cents', 'image_path'])
+        .where('id', '=', specId)
+        .where('goods_id', '=', goodsId)
+        .executeTakeFirst();
+      return row ?? null;
+    },
+  };
+}
