@@ -87,3 +87,24 @@ describe('index/goodHot', () => {
     expect(zero.data.goodsList).toEqual(one.data.goodsList);
   });
 });
+
+describe('the demo shop pictures', () => {
+  it('serves every picture the seed refers to, and the default avatar', async () => {
+    const db = service.app.db;
+    const paths = new Set<string>(['/appres/static/user.png']);
+    const collect = (rows: Record<string, string>[]) => rows.forEach((row) => Object.values(row).forEach((path) => paths.add(path)));
+    collect(await db.selectFrom('banners').select('image_path').execute());
+    collect(await db.selectFrom('categories').select('icon_path').execute());
+    collect(await db.selectFrom('goods').select('image_path').execute());
+    collect(await db.selectFrom('goods_specs').select('image_path').execute());
+    collect(await db.selectFrom('goods_illustrations').select('image_path').execute());
+    collect(await db.selectFrom('reviews').select('reviewer_avatar_path').execute());
+    collect(await db.selectFrom('review_pictures').select('image_path').execute());
+    expect(paths.size).toBeGreaterThan(40);
+    for (const path of paths) {
+      const response = await service.app.inject({ method: 'GET', url: path });
+      expect(response.statusCode, path).toBe(200);
+      expect(response.headers['content-type'], path).toBe('image/png');
+    }
+  });
+});
