@@ -10,6 +10,7 @@ import envelope from './plugins/envelope.ts';
 import services from './plugins/services.ts';
 import payments from './payments/plugin.ts';
 import photos from './photos/plugin.ts';
+import paymentRoutes from './payments/routes.ts';
 import { registerStatics } from './plugins/statics.ts';
 import indexArea from './routes/index.ts';
 import memberArea from './routes/member.ts';
@@ -51,6 +52,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // One plugin for both providers' prefixes, /api/wxpay/ and /api/alypay/.
   await app.register(paymentsArea, { prefix: '/api' });
   await app.register(uploadArea, { prefix: '/api/upload' });
+  await app.register(paymentRoutes);
   await app.register(updateRoutes);
   await registerStatics(app, options.appDir ?? 'dist');
 

@@ -40,17 +40,21 @@ export class SandboxGateway implements PaymentGateway {
     return { ordernumber: params.out_trade_no, payCents, provider, tradeNo: params.trade_no };
   }
 
-  /** What the sandbox sheet does on "pay": the signed notification for a valid order string, else null. */
+  /** What the sandbox sheet does on "pay": the notification for a valid order string, else null. */
   pay(orderString: string): Record<string, string> | null {
     const order = Object.fromEntries(new URLSearchParams(orderString));
     if (!this.verified('order', order)) return null;
-    return Object.fromEntries(new URLSearchParams(this.signed('notify', {
+    return this.notification({
       provider: order.provider,
       out_trade_no: order.out_trade_no,
       total_amount: order.total_amount,
       trade_no: `SB${randomBytes(10).toString('hex')}`,
-      trade_status: 'SUCCESS',
-    })));
+    });
+  }
+
+  /** The signed notification the provider sends once a payment has gone through. */
+  notification(payment: { provider: string; out_trade_no: string; total_amount: string; trade_no: string }) {
+    return Object.fromEntries(new URLSearchParams(this.signed('notify', { ...payment, trade_status: 'SUCCESS' })));
   }
 
   private signed(purpose: Purpose, fields: Record<string, string>): string {

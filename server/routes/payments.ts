@@ -1,6 +1,32 @@
-// The payment areas /api/wxpay/ and /api/alypay/: order strings for WeChat Pay
-// and Alipay, and their notifications. Their routes come next.
+// The payment areas /api/wxpay/ and /api/alypay/: a fresh order string, for the
+// chosen provider, for one of the caller's unpaid orders.
 
 import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { memberOf, requireMember } from '../auth.ts';
+import { found, ok, refused } from '../envelope.ts';
+import { id, parseInput } from '../input.ts';
+import { ordersRepo } from '../orders/repo.ts';
+import type { PaymentProvider } from '../payments/gateway.ts';
 
-export default async function paymentsArea(_app: FastifyInstance): Promise<void> {}
+const payRequest = z.object({ order_id: id });
+
+export default async function paymentsArea(app: FastifyInstance): Promise<void> {
+  const orders = ordersRepo(app.db);
+
+  const orderStringRoute = (path: string, provider: PaymentProvider) =>
+    app.post(path, { preHandler: requireMember }, async (request) => {
+      const member = memberOf(request);
+      const { order_id } = parseInput(payRequest, request.body);
+      const order = found(await orders.findOwn(member.id, order_id), '订单不存在');
+      if (order.status !== 0) throw refused('该订单已支付或已关闭');
+      const orderString = app.paymentGateway.orderString(
+        { ordernumber: order.ordernumber, payCents: order.pay_cents, subject: order.goods_title },
+        provider,
+      );
+      return ok({ orderString });
+    });
+
+  orderStringRoute('/wxpay/appWxpay', 'wxpay');
+  orderStringRoute('/alypay/appAlipay', 'alipay');
+}

@@ -1,0 +1,189 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SandboxGateway } from '../../server/payments/sandbox.ts';
+import { startService, type Harness } from './harness.ts';
+import { addAddress, addMember, addPhotos, placeOrder, seededGoods, setStatus, type TestMember } from './ordersFixtures.ts';
+
+const KEY = 'key-of-this-test';
+
+let service: Harness;
+let customer: TestMember;
+
+beforeEach(async () => {
+  service = await startService({ payKey: KEY });
+  customer = await addMember(service);
+});
+afterEach(() => service.close());
+
+/** An unpaid order of 10 photos at 0.80 with freight 8: 16.00. */
+async function unpaidOrder(member = customer, payType = 2) {
+  const goods = await seededGoods(service, '经典照片冲印');
+  const reply = await placeOrder(service, member, {
+    goods_id: goods.id,
+    attr_id: goods.specId,
+    address_id: await addAddress(service, member),
+    resources: [{ img_attr_id: 0, img_ids: await addPhotos(service, member, 10) }],
+    pay_type: payType,
+  });
+  const order = await service.app.db.selectFrom('orders').selectAll().where('id', '=', reply.data.order_id).executeTakeFirstOrThrow();
+  return { order, orderString: reply.data.orderString as string };
+}
+
+const fields = (orderString: string) => Object.fromEntries(new URLSearchParams(orderString));
+const statusOf = async (orderId: number) =>
+  (await service.app.db.selectFrom('orders').select('status').where('id', '=', orderId).executeTakeFirstOrThrow()).status;
+const paymentsOf = (orderId: number) => service.app.db.selectFrom('payments').selectAll().where('order_id', '=', orderId).execute();
+
+function notify(body: Record<string, string>, as: 'form' | 'json' = 'form') {
+  return service.app.inject({
+    method: 'POST',
+    url: '/pay/notify',
+    ...(as === 'form'
+      ? { payload: new URLSearchParams(body).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } }
+      : { payload: body }),
+  });
+}
+
+async function sandboxPay(orderString: string, on = service) {
+  const response = await on.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString } });
+  return response.json();
+}
+
+const paidNotice = (ordernumber: string, amount: string, key = KEY) =>
+  new SandboxGateway(key).notification({ provider: 'wxpay', out_trade_no: ordernumber, total_amount: amount, trade_no: 'T1' });
+
+describe('order strings', () => {
+  it.each([
+    [2, 'wxpay'],
+    [1, 'alipay'],
+  ])('placing with pay_type %s answers a signed order string for %s', async (payType, provider) => {
+    const { order, orderString } = await unpaidOrder(customer, payType);
+    expect(fields(orderString)).toMatchObject({ provider, out_trade_no: order.ordernumber, total_amount: '16.00', sign: expect.stringMatching(/^[0-9a-f]{64}$/) });
+  });
+
+  it.each([
+    ['wxpay/appWxpay', 'wxpay'],
+    ['alypay/appAlipay', 'alipay'],
+  ])('%s answers a new order string for an unpaid order of the caller', async (path, provider) => {
+    const { order } = await unpaidOrder();
+    const reply = await service.post(path, { order_id: order.id }, customer.token);
+    expect(reply.code).toBe(10000);
+    expect(fields(reply.data.orderString)).toMatchObject({ provider, out_trade_no: order.ordernumber, total_amount: '16.00' });
+  });
+
+  it.each(['wxpay/appWxpay', 'alypay/appAlipay'])('%s refuses an order that is paid already, and a mistyped id', async (path) => {
+    const { order } = await unpaidOrder();
+    await setStatus(service, order.id, 1);
+    const paid = await service.post(path, { order_id: order.id }, customer.token);
+    expect(paid.code).not.toBe(10000);
+    expect(paid.message).toMatch(/[\u4e00-\u9fff]/);
+    expect(await service.post(path, { order_id: [order.id] }, customer.token)).toMatchObject({ code: 10003, data: null });
+  });
+});
+
+describe('the sandbox payment sheet', () => {
+  it('pays the order of an order string, which then shows under 待发货', async () => {
+    const { order, orderString } = await unpaidOrder();
+    const reply = await sandboxPay(orderString);
+    expect(reply).toMatchObject({ code: 10000, data: { paid: true, out_trade_no: order.ordernumber } });
+    expect(await statusOf(order.id)).toBe(1);
+    const list = await service.post('order/orderList', { status: 1 }, customer.token);
+    expect(list.data.orderList.map((row: { id: number }) => row.id)).toEqual([order.id]);
+    expect(await paymentsOf(order.id)).toEqual([expect.objectContaining({ provider: 'wxpay', pay_cents: 1600 })]);
+  });
+
+  it('refuses to pay the same order twice', async () => {
+    const { orderString } = await unpaidOrder();
+    await sandboxPay(orderString);
+    const again = await sandboxPay(orderString);
+    expect(again.code).not.toBe(10000);
+    expect(again.message).toMatch(/[\u4e00-\u9fff]/);
+  });
+
+  it.each([
+    ['a lowered amount', (text: string) => text.replace('total_amount=16.00', 'total_amount=0.01')],
+    ['another order number', (text: string) => text.replace(/out_trade_no=\d+/, 'out_trade_no=1')],
+    ['no signature', (text: string) => text.replace(/&?sign=[0-9a-f]+/, '')],
+    ['words', () => 'pay me'],
+  ])('refuses an order string with %s and leaves the order unpaid', async (_case, tamper) => {
+    const { order, orderString } = await unpaidOrder();
+    const reply = await sandboxPay(tamper(orderString));
+    expect(reply.code).not.toBe(10000);
+    expect(await statusOf(order.id)).toBe(0);
+  });
+});
+
+describe('payment notifications', () => {
+  it.each(['form', 'json'] as const)('a valid notification (%s) pays the order', async (as) => {
+    const { order } = await unpaidOrder();
+    const response = await notify(paidNotice(order.ordernumber, '16.00'), as);
+    expect(response.body).toBe('success');
+    expect(await statusOf(order.id)).toBe(1);
+  });
+
+  it('replayed 50 times at once, pays the order once and credits the commission once', async () => {
+    const distributor = await addMember(service, '分销商');
+    const now = service.clock.now();
+    await service.app.db.insertInto('distributors').values({ member_id: distributor.id, cname: '李四', phone: '13900000000', salt: 'abc', created_at: now }).execute();
+    await service.app.db.insertInto('referrals').values({ member_id: customer.id, distributor_id: distributor.id, created_at: now }).execute();
+    const { order } = await unpaidOrder();
+
+    const notice = paidNotice(order.ordernumber, '16.00');
+    const responses = await Promise.all(Array.from({ length: 50 }, () => notify(notice)));
+    expect(responses.every((response) => response.body === 'success')).toBe(true);
+
+    expect(await statusOf(order.id)).toBe(1);
+    expect(await paymentsOf(order.id)).toHaveLength(1);
+    const commissions = await service.app.db.selectFrom('commissions').selectAll().execute();
+    expect(commissions).toEqual([expect.objectContaining({ distributor_id: distributor.id, order_id: order.id, money_cents: 160, settled: 0 })]);
+  });
+
+  it.each([
+    ['a wrong signature', (ordernumber: string) => ({ ...paidNotice(ordernumber, '16.00'), sign: 'ab'.repeat(32) })],
+    ['a key that is not the shop’s', (ordernumber: string) => paidNotice(ordernumber, '16.00', 'guessed key')],
+    ['a signed but wrong amount', (ordernumber: string) => paidNotice(ordernumber, '1.60')],
+    ['an order number nobody placed', () => paidNotice('20260101000000000000', '16.00')],
+    ['a field changed after signing', (ordernumber: string) => ({ ...paidNotice(ordernumber, '16.00'), trade_status: 'CLOSED' })],
+  ])('with %s changes nothing', async (_case, make) => {
+    const { order } = await unpaidOrder();
+    const response = await notify(make(order.ordernumber));
+    expect(response.body).toBe('fail');
+    expect(await statusOf(order.id)).toBe(0);
+    expect(await paymentsOf(order.id)).toEqual([]);
+  });
+
+  it('does not take the order string the app holds as a notification', async () => {
+    const { order, orderString } = await unpaidOrder();
+    const posing = { ...fields(orderString), trade_no: 'T1', trade_status: 'SUCCESS' };
+    expect((await notify(posing)).body).toBe('fail');
+    expect((await notify(fields(orderString))).body).toBe('fail');
+    expect(await statusOf(order.id)).toBe(0);
+  });
+});
+
+describe('the sandbox key', () => {
+  it('is generated once into the data directory when none is set, and kept across restarts', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-paykey-'));
+    try {
+      const first = await startService({ dataDir, payKey: undefined });
+      const member = await addMember(first);
+      const goods = await seededGoods(first, '经典照片冲印');
+      const placed = await placeOrder(first, member, {
+        goods_id: goods.id,
+        attr_id: goods.specId,
+        address_id: await addAddress(first, member),
+        resources: [{ img_attr_id: 0, img_ids: await addPhotos(first, member, 1) }],
+      });
+      await first.app.close();
+      expect(statSync(join(dataDir, 'pay.key')).mode & 0o777).toBe(0o600);
+
+      const second = await startService({ dataDir, payKey: undefined });
+      expect(await sandboxPay(placed.data.orderString, second)).toMatchObject({ code: 10000 });
+      await second.app.close();
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
