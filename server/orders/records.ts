@@ -1,12 +1,9 @@
-// Orders as the app reads them. Amounts go out in yuan: numbers where the app
-// formats them itself, the coupon's reduction as text, as it is shown as sent.
+// Orders as the app reads them. Amounts go out as yuan text with two decimals.
 
 import type { FastifyRequest } from 'fastify';
 import { yuan } from '../money.ts';
 import type { Order } from './repo.ts';
 import { shopDateTime } from './shopTime.ts';
-
-const amount = (cents: number) => Number(yuan(cents));
 
 export function orderListRecord(request: FastifyRequest, order: Order) {
   return {
@@ -18,9 +15,9 @@ export function orderListRecord(request: FastifyRequest, order: Order) {
     goodsImgUrl: request.assetUrl(order.goods_image_path),
     attr_con: order.attr_con,
     number: order.number,
-    order_price: amount(order.order_cents),
+    order_price: yuan(order.order_cents),
     coupon_price: yuan(order.coupon_cents),
-    total_price: amount(order.pay_cents),
+    total_price: yuan(order.pay_cents),
     is_pj: order.is_pj,
     create_time: shopDateTime(order.created_at),
   };
@@ -32,8 +29,8 @@ export function orderDetailsRecord(request: FastifyRequest, order: Order, photoF
     cname: order.cname,
     caddress: order.caddress,
     cmobile: order.cmobile,
-    price: amount(order.unit_price_cents),
-    freight: amount(order.freight_cents),
+    price: yuan(order.unit_price_cents),
+    freight: yuan(order.freight_cents),
     remark: order.remark,
     dzb_imgs: photoFiles.map((file) => request.assetUrl(request.server.photoLinks.pathOf(file))),
   };

@@ -42,15 +42,15 @@ const storedOrder = (orderId: number) =>
 
 describe('order/placeOrder prices the order itself', () => {
   it.each([
-    ['per photo: 12 photos × 2 copies, 5 off from 10, freight 8', PER_PHOTO, 12, 2, { discount_cents: 500, minimum_cents: 1000 }, 27.2, '5.00', 22.2],
-    ['per photo: 4 copies reach free freight after the coupon', PER_PHOTO, 12, 4, { discount_cents: 500, minimum_cents: 1000 }, 38.4, '5.00', 33.4],
-    ['a fixed-amount coupon under its minimum takes nothing off', PER_PHOTO, 12, 1, { discount_cents: 500, minimum_cents: 2000 }, 17.6, '0.00', 17.6],
-    ['a coupon larger than the amount leaves 0, never less', PER_PHOTO, 12, 2, { discount_cents: 5000 }, 27.2, '27.20', 0],
-    ['per copy: the photo count does not matter', PER_COPY, 20, 1, null, 49.9, '0.00', 49.9],
-    ['per copy with 8折: 39.90 × 8 ÷ 10 + freight 10', PER_COPY, 20, 1, { coupon_type: 2, rate_percent: 80 }, 49.9, '7.98', 41.92],
-    ['8.5折 leaves half a cent (33.915), rounded up', PER_COPY, 20, 1, { coupon_type: 2, rate_percent: 85 }, 49.9, '5.98', 43.92],
-    ['an amount after the coupon of exactly the threshold ships free', PER_PHOTO, 50, 1, { discount_cents: 1000 }, 40, '10.00', 30],
-    ['one cent under the threshold pays freight', PER_PHOTO, 50, 1, { discount_cents: 1001 }, 48, '10.01', 37.99],
+    ['per photo: 12 photos × 2 copies, 5 off from 10, freight 8', PER_PHOTO, 12, 2, { discount_cents: 500, minimum_cents: 1000 }, '27.20', '5.00', '22.20'],
+    ['per photo: 4 copies reach free freight after the coupon', PER_PHOTO, 12, 4, { discount_cents: 500, minimum_cents: 1000 }, '38.40', '5.00', '33.40'],
+    ['a fixed-amount coupon under its minimum takes nothing off', PER_PHOTO, 12, 1, { discount_cents: 500, minimum_cents: 2000 }, '17.60', '0.00', '17.60'],
+    ['a coupon larger than the amount leaves 0, never less', PER_PHOTO, 12, 2, { discount_cents: 5000 }, '27.20', '27.20', '0.00'],
+    ['per copy: the photo count does not matter', PER_COPY, 20, 1, null, '49.90', '0.00', '49.90'],
+    ['per copy with 8折: 39.90 × 8 ÷ 10 + freight 10', PER_COPY, 20, 1, { coupon_type: 2, rate_percent: 80 }, '49.90', '7.98', '41.92'],
+    ['8.5折 leaves half a cent (33.915), rounded up', PER_COPY, 20, 1, { coupon_type: 2, rate_percent: 85 }, '49.90', '5.98', '43.92'],
+    ['an amount after the coupon of exactly the threshold ships free', PER_PHOTO, 50, 1, { discount_cents: 1000 }, '40.00', '10.00', '30.00'],
+    ['one cent under the threshold pays freight', PER_PHOTO, 50, 1, { discount_cents: 1001 }, '48.00', '10.01', '37.99'],
   ])('%s', async (_case, title, photos, copies, coupon, orderPrice, couponPrice, totalPrice) => {
     const { draft } = await draftFor(title, customer, photos);
     const couponId = coupon ? await giveCoupon(service, customer, coupon) : 0;
@@ -95,10 +95,10 @@ describe('order/placeOrder prices the order itself', () => {
       cmobile: '13800001111',
       goodsTitle: SLOTTED,
       goodsImgUrl: expect.stringMatching(/^http:\/\/shop\.test\/appres\/demo\//),
-      price: 3,
+      price: '3.00',
       number: 1,
       attr_con: 'A5 台历 珠光纸',
-      order_price: 49,
+      order_price: '49.00',
       ordernumber: expect.stringMatching(/^2026031010\d{10}$/),
       create_time: '2026-03-10 10:00:00',
       remark: '请尽快发货',
