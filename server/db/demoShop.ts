@@ -184,6 +184,9 @@ export const DEMO_CATEGORIES: DemoCategory[] = [
   },
 ];
 
+/** The picture of each goods above, in order: goods-N.png shows what that goods is. */
+export const DEMO_GOODS_PICTURES = [1, 3, 5, 4, 2, 6, 7, 8, 9, 10, 14, 13, 15, 11, 12, 16, 19, 18, 20, 17, 21, 22, 24, 23, 25, 26, 27, 28, 29, 30];
+
 export const DEMO_NOTICE = '新用户注册即可领取新人优惠券，照片冲印满30元包邮。';
 
 export const DEMO_CONTACT = { kf_qq: '800012345', kf_mobile: 'lumetto_kefu', wk_time: '每天 9:00-21:00' };

@@ -3,7 +3,7 @@
 
 import type { Kysely, Transaction } from 'kysely';
 import { addDays, shopDay } from '../clock.ts';
-import { DEMO_CATEGORIES, DEMO_CONTACT, DEMO_COUPONS, DEMO_NOTICE, DEMO_REVIEWS, type DemoGoods } from './demoShop.ts';
+import { DEMO_CATEGORIES, DEMO_CONTACT, DEMO_COUPONS, DEMO_GOODS_PICTURES, DEMO_NOTICE, DEMO_REVIEWS, type DemoGoods } from './demoShop.ts';
 import type { Database } from './schema.ts';
 import { optionKey } from '../catalogue/optionKey.ts';
 
@@ -55,7 +55,7 @@ async function insertGoods(
   goods: DemoGoods,
   now: number,
 ): Promise<number> {
-  const picture = demo(`goods-${number}`);
+  const picture = demo(`goods-${DEMO_GOODS_PICTURES[number - 1] ?? number}`);
   const { id: goodsId } = await trx
     .insertInto('goods')
     .values({
