@@ -11,10 +11,12 @@ import services from './plugins/services.ts';
 import payments from './payments/plugin.ts';
 import photos from './photos/plugin.ts';
 import paymentRoutes from './payments/routes.ts';
+import pageRoutes from './routes/pages.ts';
 import { registerStatics } from './plugins/statics.ts';
 import indexArea from './routes/index.ts';
 import memberArea from './routes/member.ts';
 import merchantArea from './routes/merchant.ts';
+import distributionArea from './routes/distribution.ts';
 import orderArea from './routes/order.ts';
 import paymentsArea from './routes/payments.ts';
 import updateRoutes from './routes/update.ts';
@@ -47,12 +49,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   await app.register(indexArea, { prefix: '/api/index' });
   await app.register(memberArea, { prefix: '/api/member' });
+  await app.register(distributionArea, { prefix: '/api/member' });
   await app.register(orderArea, { prefix: '/api/order' });
   await app.register(merchantArea, { prefix: '/api/merchant' });
   // One plugin for both providers' prefixes, /api/wxpay/ and /api/alypay/.
   await app.register(paymentsArea, { prefix: '/api' });
   await app.register(uploadArea, { prefix: '/api/upload' });
   await app.register(paymentRoutes);
+  await app.register(pageRoutes);
   await app.register(updateRoutes);
   await registerStatics(app, options.appDir ?? 'dist');
 

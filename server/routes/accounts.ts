@@ -9,6 +9,7 @@ import { hashPassword, verifyAgainstNothing, verifyPassword } from '../accounts/
 import { openSession } from '../accounts/sessions.ts';
 import { smsCodes } from '../accounts/smsCodes.ts';
 import { hashToken, memberOf, requireMember, tokenOf } from '../auth.ts';
+import { referInvited } from '../distribution/invitation.ts';
 import { badInput, conflict, notFound, ok, refused, tooMany } from '../envelope.ts';
 import { id, parseInput, text } from '../input.ts';
 import { photosRepo } from '../photos/repo.ts';
@@ -18,6 +19,8 @@ import { sessionsRepo } from '../repos/sessions.ts';
 const codeRequest = z.object({ mobile });
 const credentials = z.object({ mobile, password: givenPassword });
 const codeAndPassword = z.object({ mobile, code: smsCode, password: newPassword });
+/** `salt`: the invitation code of the distributor whose link the customer came by. */
+const registration = codeAndPassword.extend({ salt: text(40).optional() });
 const mobileChange = z.object({ mobile, code: smsCode, password: newPassword, repassword: z.string().max(100) });
 const edit = z.object({ img_id: id.optional(), nickname: text(30).optional() });
 
@@ -40,7 +43,7 @@ export function accountIndexRoutes(app: FastifyInstance): void {
   });
 
   app.post('/register', perClient(10), async (request) => {
-    const input = parseInput(codeAndPassword, request.body);
+    const input = parseInput(registration, request.body);
     await codes.use(input.mobile, input.code);
     const memberId = await members.create({
       mobile: input.mobile,
@@ -49,6 +52,7 @@ export function accountIndexRoutes(app: FastifyInstance): void {
       now: app.clock.now(),
     });
     if (memberId === null) throw conflict('该手机号已注册，请直接登录');
+    if (input.salt) await referInvited(app, memberId, input.salt);
     return ok(await openSession(app, memberId), '注册成功');
   });
 
