@@ -164,25 +164,24 @@ describe('payment notifications', () => {
 });
 
 describe('the sandbox key', () => {
-  it('is generated once into the data directory when none is set, and kept across restarts', async () => {
+  const sandboxOf = (on: Harness) => on.app.paymentGateway as SandboxGateway;
+
+  it('is generated into the data directory when none is set, kept across restarts, and differs between shops', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-paykey-'));
+    const started: Harness[] = [];
     try {
       const first = await startService({ dataDir, payKey: undefined });
-      const member = await addMember(first);
-      const goods = await seededGoods(first, '经典照片冲印');
-      const placed = await placeOrder(first, member, {
-        goods_id: goods.id,
-        attr_id: goods.specId,
-        address_id: await addAddress(first, member),
-        resources: [{ img_attr_id: 0, img_ids: await addPhotos(first, member, 1) }],
-      });
-      await first.app.close();
+      const orderString = sandboxOf(first).orderString({ ordernumber: '20260310100000000001', payCents: 100, subject: '测试' }, 'wxpay');
+      await first.close();
       expect(statSync(join(dataDir, 'pay.key')).mode & 0o777).toBe(0o600);
 
-      const second = await startService({ dataDir, payKey: undefined });
-      expect(await sandboxPay(placed.data.orderString, second)).toMatchObject({ code: 10000 });
-      await second.app.close();
+      const restarted = await startService({ dataDir, payKey: undefined });
+      const elsewhere = await startService({ payKey: undefined });
+      started.push(restarted, elsewhere);
+      expect(sandboxOf(restarted).pay(orderString)).not.toBeNull();
+      expect(sandboxOf(elsewhere).pay(orderString)).toBeNull();
     } finally {
+      for (const harness of started) await harness.close();
       rmSync(dataDir, { recursive: true, force: true });
     }
   });
