@@ -67,7 +67,11 @@ export default async function uploadArea(app: FastifyInstance): Promise<void> {
         throw badInput('请以 imgfile 上传图片');
       }
 
-      const incoming = await app.photoStore.receive(part.file);
+      const incoming = await app.photoStore.receive(part.file).catch((error: unknown) => {
+        // Mostly a sender that stopped half-way; the store has removed what arrived.
+        request.log.warn({ err: error }, 'upload not received');
+        throw badInput('图片上传未完成，请重试');
+      });
       const kind = sniffImage(incoming.head);
       if (part.file.truncated || !kind) {
         await incoming.discard();

@@ -84,6 +84,18 @@ describe('upload/image', () => {
     expect(storedFiles()).toEqual([]);
   });
 
+  it('refuses an upload cut off half-way and leaves nothing on disk', async () => {
+    const { payload, contentType } = await multipartBody([{ field: 'imgfile', bytes: picture('jpeg', 5000) }]);
+    const response = await service.app.inject({
+      method: 'POST',
+      url: '/api/upload/image',
+      payload: payload.subarray(0, 3000),
+      headers: { 'content-type': contentType, authorization: member.token },
+    });
+    expect(response.json()).toMatchObject({ code: 10003, message: '图片上传未完成，请重试' });
+    expect(storedFiles()).toEqual([]);
+  });
+
   it.each([
     ['no token', undefined],
     ['an unknown token', 'not-a-session'],
