@@ -11,9 +11,21 @@ export const systemClock: Clock = { now: () => Date.now() };
 const SHOP_OFFSET_MS = 8 * 60 * 60 * 1000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+const shopIso = (millis: number) => new Date(millis + SHOP_OFFSET_MS).toISOString();
+
 /** The shop's calendar day of an instant, as "YYYY-MM-DD". */
 export function shopDay(millis: number): string {
-  return new Date(millis + SHOP_OFFSET_MS).toISOString().slice(0, 10);
+  return shopIso(millis).slice(0, 10);
+}
+
+/** The shop's time of an instant, as "YYYY-MM-DD HH:mm:ss". */
+export function shopDateTime(millis: number): string {
+  return shopIso(millis).slice(0, 19).replace('T', ' ');
+}
+
+/** The same as digits only, "YYYYMMDDHHmmss": the leading part of order numbers. */
+export function shopStamp(millis: number): string {
+  return shopDateTime(millis).replace(/\D/g, '');
 }
 
 /** The calendar day `days` after `day`. */

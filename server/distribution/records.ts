@@ -1,15 +1,14 @@
 // Distribution data as the distribution centre reads it; amounts in yuan text.
 
 import type { FastifyRequest } from 'fastify';
+import { shopDateTime } from '../clock.ts';
 import { yuan } from '../money.ts';
+import { avatarPath, maskedMobile } from '../orders/people.ts';
 import type { Order } from '../orders/repo.ts';
-import { maskedMobile } from '../orders/review.ts';
-import { shopDateTime } from '../orders/shopTime.ts';
 
-const DEFAULT_AVATAR = '/appres/static/user.png';
 const METHODS: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' };
 
-export const avatarUrl = (request: FastifyRequest, path: string | null) => request.assetUrl(path ?? DEFAULT_AVATAR);
+export const avatarUrl = (request: FastifyRequest, path: string | null) => request.assetUrl(avatarPath(path));
 
 export function commissionRecord(row: { money_cents: number; settled: number; created_at: number; nickname: string; goods_title: string }) {
   return {

@@ -22,9 +22,10 @@ const newSalt = () => randomBytes(9).toString('base64url');
 
 const paged = (page: Page) => ({ limit: page.pageSize, offset: offsetOf(page) });
 
-export function distributionRepo(db: Kysely<Database>) {
-  const sumOf = async (query: Promise<{ total: number | string | null } | undefined>) => Number((await query)?.total ?? 0);
+/** A SUM of no rows is null; PostgreSQL sends a bigint sum as text. */
+const totalOf = (row: { total: number | string | null } | undefined) => Number(row?.total ?? 0);
 
+export function distributionRepo(db: Kysely<Database>) {
   return {
     async find(memberId: number) {
       return (await db.selectFrom('distributors').selectAll().where('member_id', '=', memberId).executeTakeFirst()) ?? null;
@@ -71,23 +72,21 @@ export function distributionRepo(db: Kysely<Database>) {
 
     /** Commission not yet settled, and commission withdrawn (requests not rejected). */
     async totals(distributorId: number) {
-      const unsettled = sumOf(
+      const [unsettled, withdrawn] = await Promise.all([
         db
           .selectFrom('commissions')
           .select((eb) => eb.fn.sum<number>('money_cents').as('total'))
           .where('distributor_id', '=', distributorId)
           .where('settled', '=', 0)
           .executeTakeFirst(),
-      );
-      const withdrawn = sumOf(
         db
           .selectFrom('withdrawals')
           .select((eb) => eb.fn.sum<number>('money_cents').as('total'))
           .where('distributor_id', '=', distributorId)
           .where('status', '!=', 2)
           .executeTakeFirst(),
-      );
-      return { unsettledCents: await unsettled, withdrawnCents: await withdrawn };
+      ]);
+      return { unsettledCents: totalOf(unsettled), withdrawnCents: totalOf(withdrawn) };
     },
 
     commissions(distributorId: number, page: Page) {

@@ -6,7 +6,7 @@
 
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { shopDay } from '../clock.ts';
+import { shopDay, shopStamp } from '../clock.ts';
 import type { Member } from '../db/schema.ts';
 import { badInput, conflict, found, refused } from '../envelope.ts';
 import { addressesRepo } from '../repos/addresses.ts';
@@ -17,7 +17,6 @@ import { freightQuote } from '../shipping.ts';
 import { planPhotos, type PhotoEntry } from './photoPlan.ts';
 import { priceOrder } from './pricing.ts';
 import { ordersRepo, type Order } from './repo.ts';
-import { shopStamp } from './shopTime.ts';
 
 export interface Placement {
   goods_id: number;

@@ -1,9 +1,9 @@
 // Orders as the app reads them. Amounts go out as yuan text with two decimals.
 
 import type { FastifyRequest } from 'fastify';
+import { shopDateTime } from '../clock.ts';
 import { yuan } from '../money.ts';
 import type { Order } from './repo.ts';
-import { shopDateTime } from './shopTime.ts';
 
 export function orderListRecord(request: FastifyRequest, order: Order) {
   return {

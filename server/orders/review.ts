@@ -5,12 +5,8 @@ import type { Kysely } from 'kysely';
 import type { Database, Member } from '../db/schema.ts';
 import type { PhotoLinks } from '../photos/links.ts';
 import type { PhotoRow } from '../photos/repo.ts';
+import { avatarPath, maskedMobile } from './people.ts';
 import { ordersRepo, type Order } from './repo.ts';
-
-const DEFAULT_AVATAR = '/appres/static/user.png';
-
-/** The reviewer as other customers see them: the number with its middle hidden. */
-export const maskedMobile = (mobile: string) => mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2');
 
 export interface Review {
   xin: number;
@@ -35,7 +31,7 @@ export async function publishReview(
         goods_id: order.goods_id,
         member_id: member.id,
         reviewer_label: maskedMobile(member.mobile),
-        reviewer_avatar_path: member.avatar_path ?? DEFAULT_AVATAR,
+        reviewer_avatar_path: avatarPath(member.avatar_path),
         xin: review.xin,
         msg: review.msg,
         created_at: now,
