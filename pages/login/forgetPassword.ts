@@ -3,7 +3,7 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf, isSuccess, isTransportFailure } from '../../app/service/envelope';
-import { createCredentialForm, credentialFields } from './login';
+import { createCredentialForm, credentialFields } from './credentialForm';
 
 export function createForgetPasswordScreen(ctx: ScreenContext) {
   const state = ctx.reactive(credentialFields(ctx.bases));
