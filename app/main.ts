@@ -3,7 +3,6 @@
 // launch screen go once the home tab has rendered.
 
 import { createApp, nextTick } from 'vue';
-import 'vant/lib/index.css';
 import './global.css';
 import App from './App.vue';
 import { BrowserHistory } from './browserHistory';

@@ -1,7 +1,7 @@
 // The browser implementation of the platform: fetch, XMLHttpRequest, localStorage,
 // Vant's services and the web's nearest equivalents of the phone's own services.
 
-import { closeToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showToast } from 'vant';
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { Platform, ToastOptions } from '../platform';
 import type { Settings } from '../../settings';
 import { browserDownload, browserHttp, browserSaveToAlbum, browserUpload } from './http';
@@ -55,7 +55,7 @@ export function createBrowserPlatform(settings: Settings, options: { development
 
     pickImages: ({ count }) => pickImagesFromInput(count),
     previewImages(urls, current) {
-      showImagePreview({ images: urls, startPosition: current });
+      void import('./imagePreview').then(({ previewImages }) => previewImages(urls, current));
     },
 
     // App payment is not in the browser; the service's sandbox sheet comes with payments.
