@@ -50,6 +50,10 @@ describe.skipIf(noBrowser)('from the home screen to a confirmed choice of option
     await selector.locator('[data-test="selector-confirm"]').click();
     await expect.poll(() => title()).toBe('登录');
     const login = visibleScreen(page, 'pages/login/login');
+    // The shop's accent colour wins over the library's defaults, which load later.
+    expect(await login.locator('[data-test="submit"]').evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
+      'rgb(255, 106, 61)',
+    );
     await login.locator('[data-test="switch-register"]').click();
     const mobile = '13912345678';
     await login.locator('[data-test="mobile"]').fill(mobile);
