@@ -4,7 +4,7 @@
 import type { Query, ScreenContext } from '../../app/screen';
 import { envelopeOf, isSuccess, recordOf } from '../../app/service/envelope';
 import { createSpecSelector, type SizeGroup } from '../../components/specSelector';
-import { couponWording, type CouponFigures } from '../common/couponWording';
+import { couponWording, type CouponFigures } from '../../helpers/couponWording';
 
 export interface GoodsCoupon extends CouponFigures {
   id: number | string;

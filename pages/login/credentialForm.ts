@@ -5,8 +5,8 @@
 import type { ScreenContext } from '../../app/screen';
 import type { ServiceBases } from '../../app/settings';
 import { envelopeOf, isSuccess, isTransportFailure, type Envelope } from '../../app/service/envelope';
-import { countdownState, createCodeCountdown, type CountdownState } from '../common/codeCountdown';
-import { isMobileNumber } from '../common/mobileRule';
+import { countdownState, createCodeCountdown, type CountdownState } from '../../helpers/codeCountdown';
+import { isMobileNumber } from '../../rules/mobileRule';
 
 export const WRONG_MOBILE_TEXT = '请输入正确的手机号';
 const EMPTY_PASSWORD_TEXT = '密码不能为空';

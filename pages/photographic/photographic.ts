@@ -2,7 +2,8 @@
 
 import type { Query, ScreenContext } from '../../app/screen';
 import { envelopeOf } from '../../app/service/envelope';
-import { createGoodsPager, FIRST_LOADING_TEXT, type GoodsSummary } from '../common/goodsPaging';
+import type { GoodsSummary } from '../../app/service/goods';
+import { createGoodsPager, FIRST_LOADING_TEXT } from '../../helpers/goodsPaging';
 
 export function createPhotographicScreen(ctx: ScreenContext) {
   const state = ctx.reactive({

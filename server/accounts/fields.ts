@@ -1,9 +1,9 @@
 // Input fields of the account paths.
 
 import { z } from 'zod';
-import { isMobile } from './mobileRule.ts';
+import { isMobileNumber } from '../../rules/mobileRule.ts';
 
-export const mobile = z.string().refine(isMobile, { error: '请输入正确的手机号' });
+export const mobile = z.string().refine(isMobileNumber, { error: '请输入正确的手机号' });
 
 export const smsCode = z.string().regex(/^\d{6}$/, { error: '请输入6位数字验证码' });
 

@@ -2,7 +2,8 @@
 
 import type { ScreenContext } from '../../../app/screen';
 import { envelopeOf, recordOf } from '../../../app/service/envelope';
-import { createGoodsPager, FIRST_LOADING_TEXT, type GoodsSummary } from '../../common/goodsPaging';
+import type { GoodsSummary } from '../../../app/service/goods';
+import { createGoodsPager, FIRST_LOADING_TEXT } from '../../../helpers/goodsPaging';
 
 export interface Category {
   id: number | string;

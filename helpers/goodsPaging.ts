@@ -3,13 +3,8 @@
 // way asks nothing more, so pages can neither repeat nor arrive out of order. A page
 // that failed is asked again the next time the bottom is reached, so none is skipped.
 
-import { envelopeOf, recordOf, type Reply } from '../../app/service/envelope';
-
-export interface GoodsSummary {
-  id: number | string;
-  title: string;
-  goodsImgUrl: string;
-}
+import { envelopeOf, recordOf, type Reply } from '../app/service/envelope';
+import type { GoodsSummary } from '../app/service/goods';
 
 export interface PagedState {
   current: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isMobileNumber } from '../../pages/common/mobileRule';
+import { isMobileNumber } from '../../rules/mobileRule';
 
 const DIGITS = [...'0123456789'];
 

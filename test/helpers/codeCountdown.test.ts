@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countdownState, createCodeCountdown } from '../../pages/common/codeCountdown';
+import { countdownState, createCodeCountdown } from '../../helpers/codeCountdown';
 import { FakeClock } from '../harness/fakeClock';
 
 function startCountdown() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { couponWording, numericForm, type CouponScreen } from '../../pages/common/couponWording';
+import { couponWording, numericForm, type CouponScreen } from '../../helpers/couponWording';
 
 describe('numeric form', () => {
   it.each([

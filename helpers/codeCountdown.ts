@@ -3,7 +3,7 @@
 // platform's timers, and is closed with its screen: after that no tick runs and no
 // late reply can start a new one.
 
-import type { TimerHandle, Timers } from '../../app/platform/platform';
+import type { TimerHandle, Timers } from '../app/platform/platform';
 
 export const SEND_CODE_TEXT = '发送验证码';
 const SECONDS = 60;
