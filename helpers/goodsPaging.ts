@@ -1,20 +1,17 @@
-// Page-by-page loading of a goods grid, shared by the home screen and the category
-// screen. One page is asked at a time: reaching the bottom while a page is on its
-// way asks nothing more, so pages can neither repeat nor arrive out of order. A page
-// that failed is asked again the next time the bottom is reached, so none is skipped.
+// The goods grids of the home screen and the category screen: pages of goods with
+// the line under the grid that says how loading stands.
 
-import { envelopeOf, recordOf, type Reply } from '../app/service/envelope';
+import { recordOf, type Reply } from '../app/service/envelope';
 import type { GoodsSummary } from '../app/service/goods';
+import { createListPager, numberOr, rowsOf, type PagePosition, type PageState } from './listPaging';
 
-export interface PagedState {
-  current: number;
-  pageSize: number;
+export interface PagedState extends PageState {
   total: number;
   moreText: string;
 }
 
 interface PageReply {
-  pagination?: { current?: unknown; pageSize?: unknown; total?: unknown };
+  pagination?: PagePosition;
   goodsList?: unknown;
 }
 
@@ -34,37 +31,25 @@ export function createGoodsPager<S extends PagedState>(
   list: () => GoodsSummary[],
   fetchPage: (current: number, pageSize: number) => Promise<Reply>,
 ): GoodsPager {
-  let loading = false;
-  let lastFailed = false;
-
-  async function load(): Promise<void> {
-    loading = true;
-    const reply = await fetchPage(state.current, state.pageSize);
-    loading = false;
-    const data = recordOf<PageReply>(envelopeOf(reply));
-    lastFailed = data === null;
-    if (!data) return;
-    const { pagination } = data;
-    state.current = numberOr(pagination?.current, state.current);
-    state.pageSize = numberOr(pagination?.pageSize, state.pageSize);
-    state.total = numberOr(pagination?.total, state.total);
-    const goods = Array.isArray(data.goodsList) ? (data.goodsList as GoodsSummary[]) : [];
-    list().push(...goods);
-    state.moreText = goods.length === 0 ? NO_MORE_TEXT : LOADED_TEXT;
-  }
+  const pager = createListPager<GoodsSummary>(state, {
+    list,
+    fetchPage,
+    read(envelope) {
+      const data = recordOf<PageReply>(envelope);
+      return data && { rows: rowsOf<GoodsSummary>(data.goodsList), pagination: data.pagination };
+    },
+    onPage({ rows, pagination }) {
+      state.total = numberOr(pagination?.total, state.total);
+      state.moreText = rows.length === 0 ? NO_MORE_TEXT : LOADED_TEXT;
+    },
+  });
 
   return {
-    load,
+    load: pager.load,
     reachBottom() {
-      if (loading) return;
-      if (!lastFailed) state.current += 1;
+      if (pager.busy) return;
       state.moreText = MORE_LOADING_TEXT;
-      void load();
+      pager.reachBottom();
     },
   };
-}
-
-function numberOr(value: unknown, fallback: number): number {
-  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
-  return typeof number === 'number' && Number.isFinite(number) ? number : fallback;
 }

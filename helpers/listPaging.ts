@@ -1,0 +1,94 @@
+// Page-by-page loading of a list that grows at the bottom: the goods grids, the
+// distribution lists. One page is asked at a time: reaching the bottom while a page
+// is on its way asks nothing more, so pages can neither repeat nor arrive out of
+// order. A page that brought nothing to take is asked again the next time the bottom
+// is reached, so none is skipped. Starting again (a tab changed) drops whatever an
+// earlier ask still brings back.
+
+import { envelopeOf, type Envelope, type Reply } from '../app/service/envelope';
+
+export interface PageState {
+  current: number;
+  pageSize: number;
+}
+
+export interface PagePosition {
+  current?: unknown;
+  pageSize?: unknown;
+  total?: unknown;
+}
+
+/** What one reply brings: the page's rows, and where the service says the list stands. */
+export interface PageRows<T> {
+  rows: T[];
+  pagination?: PagePosition;
+}
+
+export interface ListPagerOptions<T> {
+  /** The list in the screen's state that pages are appended to. */
+  list: () => T[];
+  fetchPage: (current: number, pageSize: number) => Promise<Reply>;
+  /** The rows of a reply, or null when it brings nothing to take. */
+  read: (envelope: Envelope | null) => PageRows<T> | null;
+  /** Runs after a page was taken, with what it brought. */
+  onPage?: (page: PageRows<T>) => void;
+}
+
+export interface ListPager {
+  /** A page is on its way. */
+  readonly busy: boolean;
+  /** Asks for the page in `current` and appends it. */
+  load(): Promise<void>;
+  reachBottom(): void;
+  /** Empties the list and asks page 1 again; replies to earlier asks are dropped. */
+  restart(): Promise<void>;
+}
+
+export function createListPager<T>(state: PageState, options: ListPagerOptions<T>): ListPager {
+  let asked = 0;
+  let busy = false;
+  let lastFailed = false;
+
+  async function load(): Promise<void> {
+    const ticket = ++asked;
+    busy = true;
+    const reply = await options.fetchPage(state.current, state.pageSize);
+    if (ticket !== asked) return;
+    busy = false;
+    const page = options.read(envelopeOf(reply));
+    lastFailed = page === null;
+    if (!page) return;
+    state.current = numberOr(page.pagination?.current, state.current);
+    state.pageSize = numberOr(page.pagination?.pageSize, state.pageSize);
+    options.list().push(...page.rows);
+    options.onPage?.(page);
+  }
+
+  return {
+    get busy() {
+      return busy;
+    },
+    load,
+    reachBottom() {
+      if (busy) return;
+      if (!lastFailed) state.current += 1;
+      void load();
+    },
+    restart() {
+      state.current = 1;
+      lastFailed = false;
+      options.list().splice(0);
+      return load();
+    },
+  };
+}
+
+/** A list in a reply's data record: the rows, or none when the field holds no list. */
+export function rowsOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+export function numberOr(value: unknown, fallback: number): number {
+  const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof number === 'number' && Number.isFinite(number) ? number : fallback;
+}
