@@ -28,13 +28,6 @@ export function numericForm(value: unknown): string {
   return String(value);
 }
 
-/** The same number divided by ten, in numeric form; non-numbers as they came. */
-function tenthOf(value: unknown): string {
-  const form = numericForm(value);
-  const number = Number(form);
-  return form !== '' && Number.isFinite(number) ? numericForm(number / 10) : form;
-}
-
 const asSent = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
 type Kind = 'fixed' | 'rate' | 'other';
@@ -64,11 +57,11 @@ const wordings: Record<CouponScreen, (coupon: CouponFigures, kind: Kind) => Coup
     figure: kind === 'fixed' ? numericForm(c.discount) : kind === 'rate' ? `${numericForm(c.rebate)}折` : '',
     condition: '',
   }),
-  // The detail states the rate in whole tenths: a rebate of 85 reads 8.5折优惠券.
+  // `rebate` already comes in tenths ("8.50"), so the detail reads 8.5折 like the centre.
   couponDetail: (c, kind) =>
     kind === 'fixed'
       ? { figure: `￥${asSent(c.discount)}`, condition: `满${asSent(c.minimum)}可用` }
-      : { figure: kind === 'rate' ? `${tenthOf(c.rebate)}折优惠券` : '', condition: '' },
+      : { figure: kind === 'rate' ? `${numericForm(c.rebate)}折优惠券` : '', condition: '' },
 };
 
 export function couponWording(coupon: CouponFigures, screen: CouponScreen): CouponWording {

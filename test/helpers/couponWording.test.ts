@@ -35,10 +35,11 @@ describe('coupon wordings', () => {
     ['checkout', rate, '8.5折', '商品8.5折'],
     ['checkout', other, '', '商品8.5折'],
     ['couponCentre', fixed, '5', ''],
-    ['couponCentre', { ...rate, rebate: '85' }, '85折', ''],
+    ['couponCentre', rate, '8.5折', ''],
     ['couponCentre', other, '', ''],
     ['couponDetail', fixed, '￥5.00', '满50可用'],
-    ['couponDetail', { ...rate, rebate: '85' }, '8.5折优惠券', ''],
+    ['couponDetail', rate, '8.5折优惠券', ''],
+    ['couponDetail', { ...rate, rebate: '8' }, '8折优惠券', ''],
     ['couponDetail', other, '', ''],
   ])('%s words %j as %j / %j', (screen, coupon, figure, condition) => {
     expect(couponWording(coupon, screen)).toEqual({ figure, condition });
