@@ -1,0 +1,56 @@
+// The orders of the customers the distributor brought in, by order status.
+
+import type { ScreenContext } from '../../app/screen';
+import { recordOf } from '../../app/service/envelope';
+import { createListPager, rowsOf, type PagePosition } from '../../helpers/listPaging';
+
+export interface DistributionOrder {
+  goodsImgUrl: string;
+  goodsTitle: string;
+  attr_con: string;
+  total_price: number | string;
+  coupon_price: number | string;
+  order_price: number | string;
+}
+
+/** The tabs: unpaid, shipped, completed. */
+export const ORDER_TABS = [
+  { status: 0, title: '待付款' },
+  { status: 2, title: '待收货' },
+  { status: 3, title: '已完成' },
+] as const;
+
+export function createOredersScreen(ctx: ScreenContext) {
+  const state = ctx.reactive({
+    status: 0,
+    current: 1,
+    pageSize: 10,
+    orderList: [] as DistributionOrder[],
+  });
+
+  const pager = createListPager<DistributionOrder>(state, {
+    list: () => state.orderList,
+    fetchPage: (current, pageSize) =>
+      ctx.service.httpTokenRequest({ url: 'merchant/orderList', method: 'POST' }, { status: state.status, current, pageSize }),
+    read(envelope) {
+      const data = recordOf<{ orderList?: unknown; pagination?: PagePosition }>(envelope);
+      return data && { rows: rowsOf<DistributionOrder>(data.orderList), pagination: data.pagination };
+    },
+  });
+
+  return {
+    state,
+    onLoad() {
+      void pager.load();
+    },
+    onReachBottom: pager.reachBottom,
+    /** A tab: its list from the first page; an answer for the tab left behind is dropped. */
+    checked(status: number) {
+      state.status = status;
+      void pager.restart();
+    },
+  };
+}
+
+export type OredersScreen = ReturnType<typeof createOredersScreen>;
+export default createOredersScreen;
