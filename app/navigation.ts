@@ -1,5 +1,8 @@
 // Our own navigation stack: push, replace, switch to tab, back and the screen
 // below. Tab screens live for the whole run; every push makes a fresh instance.
+// One navigation at a time: a push, replace, tab switch or back asked for while
+// another is still being carried out (its screen's code still loading, a double
+// tap) is ignored, so one tap never opens two screens.
 
 import type { Query, QueryInput, Screen, ScreenNavigation } from './screen';
 
@@ -34,6 +37,8 @@ export interface NavigatorOptions<V> {
   onChange?(stack: readonly StackEntry<V>[]): void;
   /** Reports a screen that could not be opened (an unknown address, a chunk that failed to load). */
   onError?(path: string, error: unknown): void;
+  /** The screen being opened while its code is on the way, then null once it is open or failed. */
+  onPending?(path: string | null): void;
 }
 
 export function encodeAddress(path: string, query: QueryInput = {}): string {
@@ -69,8 +74,13 @@ export class Navigator<V> {
   private stack: StackEntry<V>[] = [];
   private readonly tabs = new Map<string, StackEntry<V>>();
   private nextKey = 1;
-  // Operations run one after another, so two quick taps cannot interleave.
+  // What the browser already did (its back button) still runs one after another with the rest.
   private queue: Promise<void> = Promise.resolve();
+  /** A navigation asked for by a screen or the chrome is being carried out. */
+  private busy = false;
+  /** A guarded navigation's own steps are running (not one of the browser's waiting behind it). */
+  private carrying = false;
+  private showsWaiting: (() => void)[] = [];
 
   constructor(private readonly options: NavigatorOptions<V>) {}
 
@@ -82,8 +92,13 @@ export class Navigator<V> {
     return this.stack[this.stack.length - 1];
   }
 
+  /** True while a navigation is being carried out; another asked for now is ignored. */
+  get navigating(): boolean {
+    return this.busy;
+  }
+
   push(path: string, query: QueryInput = {}): Promise<void> {
-    return this.run(async () => {
+    return this.guarded(async () => {
       const address = encodeAddress(path, query);
       const entry = await this.open(address);
       if (!entry) return;
@@ -92,12 +107,12 @@ export class Navigator<V> {
       this.stack.push(entry);
       this.options.history?.push(address);
       this.changed();
-      entry.screen.onShow?.();
+      this.shown(entry.screen);
     });
   }
 
   replace(path: string, query: QueryInput = {}): Promise<void> {
-    return this.run(async () => {
+    return this.guarded(async () => {
       const address = encodeAddress(path, query);
       const entry = await this.open(address);
       if (!entry) return;
@@ -107,12 +122,12 @@ export class Navigator<V> {
       this.stack.push(entry);
       this.options.history?.replace(address);
       this.changed();
-      entry.screen.onShow?.();
+      this.shown(entry.screen);
     });
   }
 
   switchTab(path: string): Promise<void> {
-    return this.run(async () => {
+    return this.guarded(async () => {
       const address = encodeAddress(path);
       const entry = await this.open(address);
       if (entry) this.showTab(entry, address);
@@ -120,7 +135,7 @@ export class Navigator<V> {
   }
 
   back(): Promise<void> {
-    return this.run(async () => {
+    return this.guarded(async () => {
       if (this.stack.length < 2) return;
       this.options.history?.rewind(1);
       this.popTop();
@@ -138,7 +153,7 @@ export class Navigator<V> {
     const closed = this.stack.pop();
     if (closed) this.discard(closed);
     this.changed();
-    this.top?.screen.onShow?.();
+    if (this.top) this.shown(this.top.screen);
   }
 
   private showTab(entry: StackEntry<V>, address: string): void {
@@ -153,7 +168,7 @@ export class Navigator<V> {
     this.stack = [entry];
     this.options.history?.replace(address);
     this.changed();
-    entry.screen.onShow?.();
+    this.shown(entry.screen);
   }
 
   /** Creates an instance (tabs: the one kept alive) and runs its load hook. */
@@ -162,11 +177,14 @@ export class Navigator<V> {
     const kept = this.tabs.get(path);
     if (kept) return kept;
     let definition: ScreenDefinition<V>;
+    this.options.onPending?.(path);
     try {
       definition = await this.options.resolve(path);
     } catch (error) {
       this.options.onError?.(path, error);
       return null;
+    } finally {
+      this.options.onPending?.(null);
     }
     const entry: StackEntry<V> = { key: this.nextKey++, definition, query, screen: undefined as unknown as Screen };
     entry.screen = definition.create(this.navigationFor(entry));
@@ -203,6 +221,30 @@ export class Navigator<V> {
 
   private changed(): void {
     this.options.onChange?.([...this.stack]);
+  }
+
+  /**
+   * Runs a navigation unless one is under way. The show hook of the screen it
+   * reveals runs once it is over, so that hook may navigate in its turn.
+   */
+  private guarded(operation: () => Promise<void>): Promise<void> {
+    if (this.busy) return Promise.resolve();
+    this.busy = true;
+    return this.run(async () => {
+      this.carrying = true;
+      try {
+        await operation();
+      } finally {
+        this.carrying = false;
+        this.busy = false;
+        for (const show of this.showsWaiting.splice(0)) show();
+      }
+    });
+  }
+
+  private shown(screen: Screen): void {
+    if (this.carrying) this.showsWaiting.push(() => screen.onShow?.());
+    else screen.onShow?.();
   }
 
   private run(operation: () => Promise<void>): Promise<void> {

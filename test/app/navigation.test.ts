@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeAddress, encodeAddress, Navigator, type HistoryMirror, type ScreenDefinition } from '../../app/navigation';
+import { OverlayStack, systemBack } from '../../app/overlays';
 import type { Query, Screen, ScreenNavigation } from '../../app/screen';
 
 /** A screen that remembers its query and every hook run on it. */
@@ -8,7 +9,7 @@ interface ProbeScreen extends Screen<{ query: Query; instance: number; addressId
   navigation: ScreenNavigation;
 }
 
-function setup() {
+function setup(options: { codeArrives?: (path: string) => Promise<void> } = {}) {
   const created: ProbeScreen[] = [];
   const history: string[] = [];
   const mirror: HistoryMirror = {
@@ -39,9 +40,24 @@ function setup() {
       return screen;
     },
   });
-  const navigator = new Navigator<string>({ resolve: async (path) => define(path), history: mirror });
+  const pending: (string | null)[] = [];
+  const navigator = new Navigator<string>({
+    resolve: async (path) => {
+      await options.codeArrives?.(path);
+      return define(path);
+    },
+    history: mirror,
+    onPending: (path) => pending.push(path),
+  });
   const top = () => navigator.top!.screen as ProbeScreen;
-  return { navigator, created, history, top };
+  return { navigator, created, history, top, pending };
+}
+
+/** The code of the screen at `slowPath` arrives only when the test lets it; the rest at once. */
+function slowCode(slowPath: string) {
+  let arrive = () => {};
+  const arrived = new Promise<void>((resolve) => (arrive = resolve));
+  return { codeArrives: (path: string) => (path === slowPath ? arrived : Promise.resolve()), arrive: () => arrive() };
 }
 
 describe('query encoding', () => {
@@ -154,5 +170,97 @@ describe('navigation stack', () => {
     await navigator.push('/pages/missing/missing');
     expect(failures).toEqual(['pages/missing/missing']);
     expect(navigator.entries).toHaveLength(0);
+  });
+});
+
+describe('one navigation at a time', () => {
+  it('opens one screen for two pushes in the same tick', async () => {
+    const { navigator, created, history } = setup();
+    await navigator.switchTab('tab/home');
+    await Promise.all([navigator.push('/pages/details/details', { id: 1 }), navigator.push('/pages/details/details', { id: 2 })]);
+    expect(navigator.entries.map((entry) => entry.query)).toEqual([{}, { id: '1' }]);
+    expect(created).toHaveLength(2);
+    expect(history.filter((step) => step.startsWith('push'))).toEqual(['push /pages/details/details?id=1']);
+    await navigator.push('/pages/login/login');
+    expect(navigator.entries).toHaveLength(3);
+  });
+
+  it('ignores taps while a screen\'s code is on the way, and reports it as pending meanwhile', async () => {
+    const code = slowCode('pages/login/login');
+    const { navigator, pending } = setup({ codeArrives: code.codeArrives });
+    await navigator.switchTab('tab/home');
+    const opening = navigator.push('/pages/login/login');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(navigator.navigating).toBe(true);
+    expect(pending.at(-1)).toBe('pages/login/login');
+    void navigator.push('/pages/login/login');
+    void navigator.back();
+    void navigator.switchTab('tab/mine');
+    code.arrive();
+    await opening;
+    expect(pending.at(-1)).toBeNull();
+    expect(navigator.navigating).toBe(false);
+    expect(navigator.entries.map((entry) => entry.definition.path)).toEqual(['tab/home', 'pages/login/login']);
+  });
+
+  it('lets the revealed screen\'s show hook navigate', async () => {
+    const { navigator, top } = setup();
+    await navigator.switchTab('tab/home');
+    await navigator.push('/pages/a/a');
+    const screen = top();
+    const redirect = new Promise<void>((resolve) => {
+      screen.onShow = () => void screen.navigation.push('/pages/b/b').then(resolve);
+    });
+    await navigator.push('/pages/c/c');
+    await navigator.back();
+    await redirect;
+    expect(navigator.entries.map((entry) => entry.definition.path)).toEqual(['tab/home', 'pages/a/a', 'pages/b/b']);
+  });
+});
+
+describe('the system\'s back with overlays open', () => {
+  it('closes the newest overlay of the top screen first, then leaves the screen', async () => {
+    const { navigator } = setup();
+    const overlays = new OverlayStack();
+    await navigator.switchTab('tab/home');
+    await navigator.push('/pages/details/details', { id: 1 });
+    const details = navigator.top!.key;
+    const closed: string[] = [];
+    overlays.register(details, () => closed.push('coupon sheet'));
+    overlays.register(details, () => closed.push('spec selector'));
+
+    expect(systemBack(navigator, overlays)).toBe(false);
+    expect(closed).toEqual(['spec selector']);
+    expect(systemBack(navigator, overlays)).toBe(false);
+    expect(closed).toEqual(['spec selector', 'coupon sheet']);
+    expect(navigator.entries).toHaveLength(2);
+
+    expect(systemBack(navigator, overlays)).toBe(true);
+    await navigator.back();
+    expect(navigator.entries).toHaveLength(1);
+  });
+
+  it('leaves a covered screen\'s overlay alone, closes dialogs over everything, and forgets released ones', async () => {
+    const { navigator } = setup();
+    const overlays = new OverlayStack();
+    await navigator.switchTab('tab/home');
+    await navigator.push('/pages/details/details', { id: 1 });
+    const closed: string[] = [];
+    overlays.register(navigator.top!.key, () => closed.push('selector under upload'));
+    await navigator.push('/pages/chooseImg/chooseImg');
+    const release = overlays.register(navigator.top!.key, () => closed.push('released'));
+    release();
+    release();
+    overlays.register(null, () => closed.push('dialog'));
+
+    expect(systemBack(navigator, overlays, 2)).toBe(false);
+    expect(closed).toEqual(['dialog']);
+    expect(systemBack(navigator, overlays, 2)).toBe(true);
+    await Promise.resolve();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(navigator.top!.definition.path).toBe('pages/details/details');
+    expect(closed).toEqual(['dialog']);
+    expect(systemBack(navigator, overlays)).toBe(false);
+    expect(closed).toEqual(['dialog', 'selector under upload']);
   });
 });
