@@ -7,6 +7,7 @@ import './global.css';
 import App from './App.vue';
 import { BrowserHistory } from './browserHistory';
 import { decodeAddress } from './navigation';
+import { OverlayStack } from './overlays';
 import { createBrowserPlatform } from './platform/browser';
 import { HOME_TAB } from './registry';
 import { readSettings } from './settings';
@@ -14,12 +15,14 @@ import { createShell } from './shell';
 import { checkForUpdate } from './update';
 
 const settings = readSettings(import.meta.env);
-const platform = createBrowserPlatform(settings, { development: import.meta.env.DEV });
+const overlays = new OverlayStack();
+const platform = createBrowserPlatform(settings, { development: import.meta.env.DEV, overlays });
 const shell = createShell({
   settings,
   platform,
   origin: location.origin,
-  history: (holder) => new BrowserHistory((depth) => void holder.navigator.followHistoryBack(depth)),
+  overlays,
+  history: () => new BrowserHistory((depth) => shell.back(depth)),
 });
 
 const reopen = BrowserHistory.initialAddress();

@@ -5,6 +5,7 @@ import { reactive, shallowReactive } from 'vue';
 import type { Platform } from './platform/platform';
 import { createServiceClient, type ServiceClient } from './service/client';
 import { Navigator, type HistoryMirror, type ScreenDefinition, type StackEntry } from './navigation';
+import { OverlayStack, systemBack } from './overlays';
 import { findScreen, HOME_TAB, MINE_TAB, type ScreenModule } from './registry';
 import type { ScreenContext, ScreenNavigation } from './screen';
 import { serviceBases, type ServiceBases, type Settings } from './settings';
@@ -17,11 +18,16 @@ export interface ShellView {
   stack: ShellEntry[];
   /** Everything mounted: the stack and the tab screens kept alive beside it. */
   alive: ShellEntry[];
+  /** Title of the screen whose code is on the way, while it is; null otherwise. */
+  pending: { title: string } | null;
 }
 
 export interface Shell {
   view: ShellView;
   navigator: Navigator<Component>;
+  overlays: OverlayStack;
+  /** The system's back: closes the top screen's newest overlay, else leaves the screen. */
+  back(depth?: number): boolean;
   service: ServiceClient;
   bases: ServiceBases;
   tabs: { path: string; label: string }[];
@@ -32,11 +38,14 @@ export function createShell(options: {
   platform: Platform;
   origin: string;
   history?: (shell: { navigator: Navigator<Component> }) => HistoryMirror;
+  /** Shared with the platform, whose dialogs and pickers register too. */
+  overlays?: OverlayStack;
 }): Shell {
   const { settings, platform } = options;
   const bases = serviceBases(settings, options.origin);
   const service = createServiceClient(platform, bases, settings.timeoutMs);
-  const view = shallowReactive<ShellView>({ stack: [], alive: [] });
+  const view = shallowReactive<ShellView>({ stack: [], alive: [], pending: null });
+  const overlays = options.overlays ?? new OverlayStack();
   const keptTabs: ShellEntry[] = [];
 
   const contextFor = (navigation: ScreenNavigation): ScreenContext => ({
@@ -71,6 +80,9 @@ export function createShell(options: {
       view.stack = [...stack];
       view.alive = [...keptTabs.filter((tab) => !stack.includes(tab)), ...stack];
     },
+    onPending(path) {
+      view.pending = path === null ? null : { title: findScreen(path)?.title ?? '' };
+    },
     onError(path, error) {
       platform.log('navigation failed', path, error);
       platform.toast({ title: '页面打开失败，请稍后重试', icon: 'none', duration: 2000 });
@@ -81,6 +93,8 @@ export function createShell(options: {
   return {
     view,
     navigator,
+    overlays,
+    back: (depth) => systemBack(navigator, overlays, depth),
     service,
     bases,
     tabs: [

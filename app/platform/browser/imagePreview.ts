@@ -1,6 +1,9 @@
 // The full-screen previewer, in a chunk of its own: only some screens preview pictures.
 import { showImagePreview } from 'vant';
+import type { OverlayStack } from '../../overlays';
 
-export function previewImages(urls: string[], current: number): void {
-  showImagePreview({ images: urls, startPosition: current });
+export function previewImages(urls: string[], current: number, overlays: OverlayStack): void {
+  let release = () => {};
+  const preview = showImagePreview({ images: urls, startPosition: current, onClose: () => release() });
+  release = overlays.register(null, () => preview?.close());
 }

@@ -1,13 +1,16 @@
 // The browser implementation of the platform: fetch, XMLHttpRequest, localStorage,
 // Vant's services and the web's nearest equivalents of the phone's own services.
 
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { Platform, ToastOptions } from '../platform';
+import type { OverlayStack } from '../../overlays';
 import type { Settings } from '../../settings';
 import { browserDownload, browserHttp, browserSaveToAlbum, browserUpload } from './http';
 import { pickImagesFromInput } from './picker';
 
-export function createBrowserPlatform(settings: Settings, options: { development: boolean }): Platform {
+/** Dialogs, sheets, pickers and the previewer register with `overlays`, so the back button closes them first. */
+export function createBrowserPlatform(settings: Settings, options: { development: boolean; overlays: OverlayStack }): Platform {
+  const { overlays } = options;
   let loadingOpen = false;
   return {
     http: browserHttp,
@@ -31,17 +34,22 @@ export function createBrowserPlatform(settings: Settings, options: { development
       const type = icon === 'none' ? 'text' : icon;
       showToast({ message: title, type, duration, forbidClick: icon === 'loading' });
     },
-    async showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const open = showCancel ? showConfirmDialog : showDialog;
-      try {
-        await open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText });
-        return true;
-      } catch {
-        return false;
-      }
+      return new Promise<boolean>((resolve) => {
+        // Back closes the dialog as its cancel would.
+        const release = overlays.register(null, () => {
+          closeDialog();
+          resolve(false);
+        });
+        open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }).then(
+          () => resolve(true),
+          () => resolve(false),
+        ).finally(release);
+      });
     },
     // Controls only some screens use are fetched when first needed, not at start-up.
-    showActionSheet: async (items) => (await import('./popups')).actionSheet(items),
+    showActionSheet: async (items) => (await import('./popups')).actionSheet(items, overlays),
     showLoading(title) {
       loadingOpen = true;
       showLoadingToast({ message: title, duration: 0, forbidClick: true });
@@ -55,7 +63,7 @@ export function createBrowserPlatform(settings: Settings, options: { development
 
     pickImages: ({ count }) => pickImagesFromInput(count),
     previewImages(urls, current) {
-      void import('./imagePreview').then(({ previewImages }) => previewImages(urls, current));
+      void import('./imagePreview').then(({ previewImages }) => previewImages(urls, current, overlays));
     },
 
     // App payment is not in the browser; the service's sandbox sheet comes with payments.
@@ -92,7 +100,7 @@ export function createBrowserPlatform(settings: Settings, options: { development
       const { default: QRCode } = await import('qrcode');
       return QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
     },
-    pickRegion: async (initial) => (await import('./popups')).regionPicker(initial),
+    pickRegion: async (initial) => (await import('./popups')).regionPicker(overlays, initial),
 
     log(...values) {
       console.debug(...values);

@@ -4,6 +4,7 @@ import { createApp, h, ref } from 'vue';
 import { ActionSheet, Area, Popup } from 'vant';
 import { areaList } from '@vant/area-data';
 import type { Region } from '../platform';
+import type { OverlayStack } from '../../overlays';
 
 function mount(render: (close: () => void) => ReturnType<typeof h>): void {
   const host = document.createElement('div');
@@ -19,16 +20,18 @@ function mount(render: (close: () => void) => ReturnType<typeof h>): void {
   app.mount(host);
 }
 
-export function actionSheet(items: string[]): Promise<number | null> {
+export function actionSheet(items: string[], overlays: OverlayStack): Promise<number | null> {
   return new Promise((resolve) => {
     const show = ref(true);
     let answered = false;
     const answer = (value: number | null) => {
       if (answered) return;
       answered = true;
+      release();
       show.value = false;
       resolve(value);
     };
+    const release = overlays.register(null, () => answer(null));
     mount((close) =>
       h(ActionSheet, {
         show: show.value,
@@ -45,16 +48,18 @@ export function actionSheet(items: string[]): Promise<number | null> {
   });
 }
 
-export function regionPicker(initial?: Region): Promise<Region | null> {
+export function regionPicker(overlays: OverlayStack, initial?: Region): Promise<Region | null> {
   return new Promise((resolve) => {
     const show = ref(true);
     let answered = false;
     const answer = (value: Region | null) => {
       if (answered) return;
       answered = true;
+      release();
       show.value = false;
       resolve(value);
     };
+    const release = overlays.register(null, () => answer(null));
     const initialCode = initial ? codeOf(initial.district, areaList.county_list) : undefined;
     mount((close) =>
       h(

@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
+
+const HOME = 'pages/tabBar/component/component';
+const DETAILS = 'pages/details/details';
+
+describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await openShop();
+  });
+  afterAll(async () => {
+    await shop?.close();
+  });
+
+  it('opens one screen for a double tap, and back closes the open sheet before it leaves the screen', async () => {
+    const page = await shop.newPage();
+    const title = () => page.locator('.van-nav-bar__title').textContent();
+    await page.goto(shop.url);
+    const home = visibleScreen(page, HOME);
+    await home.locator('.grid .tile').first().waitFor();
+
+    await home.locator('.grid .tile').first().dblclick();
+    const details = visibleScreen(page, DETAILS);
+    await details.locator('[data-test="goods-title"]').waitFor();
+    expect(await page.locator(`[data-screen="${DETAILS}"]`).count()).toBe(1);
+
+    for (const [opener, sheet] of [
+      ['[data-test="coupon-row"]', '[data-test="coupon-sheet"]'],
+      ['[data-test="make"]', '[data-test="selector"]'],
+    ] as const) {
+      await details.locator(opener).click();
+      await expect.poll(() => page.locator(sheet).isVisible()).toBe(true);
+      // The backdrop dims the title bar too: a tap there closes the sheet, not the screen.
+      const backdrop = await page.evaluate(() => document.elementFromPoint(40, 20)?.className ?? '');
+      expect(backdrop).toContain('van-overlay');
+      await page.goBack();
+      await expect.poll(() => page.locator(sheet).isVisible()).toBe(false);
+      expect(await title()).toBe('详情页');
+      expect(await details.isVisible()).toBe(true);
+    }
+
+    await page.goBack();
+    await expect.poll(() => title()).toBe('首页');
+    await expect.poll(() => home.isVisible()).toBe(true);
+    expect(await page.locator(`[data-screen="${DETAILS}"]`).count()).toBe(0);
+    expect(shop.pageErrors).toEqual([]);
+  });
+
+  it('opens the login screen once for a double tap on the selector\'s confirm button', async () => {
+    const page = await shop.newPage();
+    await page.goto(`${shop.url}#/pages/details/details?id=1`);
+    const details = visibleScreen(page, DETAILS);
+    await details.locator('[data-test="goods-title"]').waitFor();
+    await details.locator('[data-test="make"]').click();
+    const confirm = page.locator('[data-test="selector-confirm"]');
+    await confirm.waitFor();
+    await confirm.dblclick();
+    await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('登录');
+    expect(await page.locator('[data-screen="pages/login/login"]').count()).toBe(1);
+    await page.goBack();
+    await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('详情页');
+    // The selector was left open under the login screen and is still there.
+    expect(await page.locator('[data-test="selector"]').isVisible()).toBe(true);
+  });
+});
