@@ -1,9 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { vantStyles } from './scripts/vantStyles';
+import { vantStyles } from './scripts/vantStyles.ts';
 
 export default defineConfig({
-  plugins: [vue(), vantStyles()],
+  // Vant's styles only matter in a browser: views rendered in Node tests go without them.
+  plugins: [vue(), ...(process.env.VITEST ? [] : [vantStyles()])],
   base: './',
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   test: {

@@ -1,0 +1,311 @@
+// @vitest-environment jsdom
+// The fixed Chinese texts each view shows, rendered from the real view over its real
+// screen logic: a changed character in a template fails here.
+//
+// Adding a screen: one block in `SCREENS` below — the screen's address, its view, how to
+// build the screen (usually `create: createXScreen`), and one case per state that shows
+// a different set of texts. A case's `arrange` puts the screen into that state, either by
+// setting its state record or by driving its handlers against `ctx.fake`; `texts` are the
+// texts that must appear exactly (a whole text node, a whole element's text, or an entry's
+// placeholder), `absent` those that must not.
+
+import { afterEach, describe, expect, it } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick, reactive, type Component } from 'vue';
+import { createTestContext, ok, settle, type TestContext } from '../harness/context';
+import { createHomeScreen } from '../../pages/tabBar/component/component';
+import HomeView from '../../pages/tabBar/component/component.vue';
+import { createPhotographicScreen } from '../../pages/photographic/photographic';
+import PhotographicView from '../../pages/photographic/photographic.vue';
+import { createDetailsScreen, type GoodsCoupon } from '../../pages/details/details';
+import DetailsView from '../../pages/details/details.vue';
+import { createLoginScreen } from '../../pages/login/login';
+import LoginView from '../../pages/login/login.vue';
+import { createForgetPasswordScreen } from '../../pages/login/forgetPassword';
+import ForgetPasswordView from '../../pages/login/forgetPassword.vue';
+
+/* eslint-disable @typescript-eslint/no-explicit-any -- each block knows its own screen */
+type AnyScreen = any;
+
+interface TextCase {
+  when: string;
+  arrange?(screen: AnyScreen, ctx: TestContext): void | Promise<void>;
+  texts: string[];
+  absent?: string[];
+}
+
+interface ScreenBlock {
+  screen: string;
+  view: Component;
+  create(ctx: TestContext): AnyScreen;
+  /** The screen's title, handed to views that show it. */
+  title?: string;
+  cases: TextCase[];
+}
+
+const goods = (id: number, title: string) => ({ id, title, goodsImgUrl: `g${id}.png` });
+const page = (list: unknown[], current = 1) => ok({ pagination: { current, pageSize: 10, total: 12 }, goodsList: list });
+
+const fixedCoupon: GoodsCoupon = {
+  id: 1,
+  title: '新人立减券',
+  coupon_type: 1,
+  discount: '5.00',
+  minimum: '30.00',
+  is_receive: 0,
+  term_type: 1,
+  day_num: 30,
+  content: '<p>全场可用</p>',
+};
+const rateCoupon: GoodsCoupon = {
+  id: 2,
+  title: '冲印8.5折券',
+  coupon_type: 2,
+  rebate: '8.50',
+  is_receive: 1,
+  term_type: 2,
+  start_time: '2026-01-01',
+  end_time: '2026-06-30',
+  content: '',
+};
+const review = { msg: '很清晰', userNic: { imgurl: 'u.png', number: '138****2468' }, xin: 5, imgList: [] };
+const sizeList = [
+  { id: 11, title: '尺寸', canshu: [{ id: 101, title: '5寸' }, { id: 102, title: '6寸' }] },
+  { id: 12, title: '纸张', canshu: [{ id: 201, title: '光面相纸' }] },
+];
+
+/** Loads the home or category screen with its first calls answered as given. */
+async function loadList(screen: AnyScreen, ctx: TestContext, paths: [string, unknown][], query = {}) {
+  for (const [path, reply] of paths) ctx.fake.on(path, reply as never);
+  screen.onLoad(query);
+  await settle();
+}
+
+const SCREENS: ScreenBlock[] = [
+  {
+    screen: 'pages/tabBar/component/component',
+    view: HomeView,
+    create: createHomeScreen,
+    cases: [
+      {
+        when: 'its data is on the way',
+        arrange: (screen, ctx) => {
+          ctx.fake.hold('index/index');
+          ctx.fake.hold('index/goodHot');
+          screen.onLoad({});
+        },
+        texts: ['Lumetto', '玩拍由我', '热门推荐', '正在加载中...'],
+      },
+      {
+        when: 'a page has arrived',
+        arrange: (screen, ctx) =>
+          loadList(screen, ctx, [
+            ['index/index', ok({ bannerList: ['b1.png'], typeList: [{ id: 1, title: '证件照', iconurl: 't1.png' }], noticeMsg: '新人有礼' })],
+            ['index/goodHot', page([goods(1, '证件照冲印')])],
+          ]),
+        texts: ['加载完成', '证件照冲印', '新人有礼'],
+        absent: ['正在加载中...'],
+      },
+      {
+        when: 'there are no popular goods',
+        arrange: (screen, ctx) => loadList(screen, ctx, [['index/index', ok({})], ['index/goodHot', page([])]]),
+        texts: ['没有更多了'],
+      },
+      {
+        when: 'the next page is on the way',
+        arrange: async (screen, ctx) => {
+          await loadList(screen, ctx, [['index/index', ok({})], ['index/goodHot', page([goods(1, '证件照冲印')])]]);
+          ctx.fake.hold('index/goodHot');
+          screen.onReachBottom();
+        },
+        texts: ['正在加载...'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/photographic/photographic',
+    view: PhotographicView,
+    create: createPhotographicScreen,
+    cases: [
+      {
+        when: 'its goods are on the way',
+        arrange: (screen, ctx) => {
+          ctx.fake.hold('index/typePicInfo');
+          ctx.fake.hold('index/goodTypeList');
+          screen.onLoad({ name: '照片冲印', typeId: '2' });
+        },
+        texts: ['照片冲印', '正在加载中...'],
+      },
+      {
+        when: 'a page has arrived',
+        arrange: (screen, ctx) =>
+          loadList(screen, ctx, [['index/typePicInfo', ok(['c1.png'])], ['index/goodTypeList', page([goods(3, '经典照片冲印')])]], {
+            name: '照片冲印',
+            typeId: '2',
+          }),
+        texts: ['加载完成', '经典照片冲印'],
+      },
+      {
+        when: 'the category has no goods',
+        arrange: (screen, ctx) =>
+          loadList(screen, ctx, [['index/typePicInfo', ok([])], ['index/goodTypeList', page([])]], { name: '相册', typeId: '3' }),
+        texts: ['没有更多了'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/details/details',
+    view: DetailsView,
+    create: createDetailsScreen,
+    cases: [
+      {
+        when: 'the goods has arrived, with a review',
+        arrange: (screen) => {
+          Object.assign(screen.state, { title: '经典照片冲印', price: '0.80', sizeList, couponList: [fixedCoupon], appraList: [review] });
+        },
+        texts: ['详情页', '经典照片冲印', '0.80', '领劵', '领取优惠券', '商品评价', '很清晰', '138****2468', '图文详情', '立即制作'],
+      },
+      {
+        when: 'it has no reviews',
+        texts: ['图文详情'],
+        absent: ['商品评价'],
+      },
+      {
+        when: 'the coupon sheet is open without coupons',
+        arrange: (screen) => screen.open(),
+        texts: ['暂无优惠券'],
+      },
+      {
+        when: 'the coupon sheet is open with both kinds of coupons',
+        arrange: (screen) => {
+          screen.state.couponList = [fixedCoupon, rateCoupon];
+          screen.open();
+        },
+        texts: ['5', '新人立减券', '满30.00可用', '立即领取', '领取后30天内有效', '使用规则：', '8.5折', '全场可用', '领取完成', '有效期：2026-01-01-2026-06-30'],
+        absent: ['暂无优惠券'],
+      },
+      {
+        when: 'the spec selector is open with its price',
+        arrange: async (screen, ctx) => {
+          Object.assign(screen.state, { goodsId: '9', title: '经典照片冲印', sizeList });
+          ctx.fake.on('index/getGoodsPrice', ok({ id: 7, price: '0.80', attrImgUrl: 'a.png' }));
+          screen.show();
+          await settle();
+        },
+        texts: ['￥0.80', '已选择', '5寸', '光面相纸', '尺寸', '纸张', '6寸', '确定'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/login/login',
+    view: LoginView,
+    create: createLoginScreen,
+    cases: [
+      {
+        when: 'it opens in login mode',
+        texts: ['手机号', '密码', '忘记密码', '登录', '新用户？去注册'],
+        absent: ['验证码', '发送验证码', '注册'],
+      },
+      {
+        when: 'a login is tried without a number',
+        arrange: (screen) => screen.login(),
+        texts: ['请输入正确的手机号'],
+      },
+      {
+        when: 'a login is tried without a password',
+        arrange: (screen) => {
+          screen.changePhone('13912345678');
+          return screen.login();
+        },
+        texts: ['密码不能为空'],
+        absent: ['请输入正确的手机号'],
+      },
+      {
+        when: 'it is in registration mode',
+        arrange: (screen) => screen.newUser(),
+        texts: ['手机号', '验证码', '发送验证码', '密码', '注册', '新用户？去注册'],
+        absent: ['忘记密码', '登录'],
+      },
+      {
+        when: 'a registration is tried without a code',
+        arrange: (screen) => {
+          screen.newUser();
+          screen.changePhone('13912345678');
+          screen.changePassword('print-2026');
+          return screen.register();
+        },
+        texts: ['验证码不能为空'],
+      },
+      {
+        when: 'a code has been sent',
+        arrange: async (screen, ctx) => {
+          screen.newUser();
+          screen.changePhone('13912345678');
+          ctx.fake.on('index/getMobileCode', ok());
+          await screen.sendMessage();
+          ctx.platform.clock.advance(1000);
+        },
+        texts: ['60s后发送'],
+        absent: ['发送验证码'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/login/forgetPassword',
+    view: ForgetPasswordView,
+    create: createForgetPasswordScreen,
+    cases: [
+      {
+        when: 'it opens',
+        texts: ['手机号', '验证码', '发送验证码', '密码', '完成'],
+        absent: ['忘记密码', '新用户？去注册'],
+      },
+      {
+        when: 'a reset is tried without a password',
+        arrange: (screen) => {
+          screen.changePhone('13912345678');
+          return screen.submit();
+        },
+        texts: ['密码不能为空'],
+      },
+    ],
+  },
+];
+
+/** Every text the rendered view shows: text nodes, elements' whole texts and entries' placeholders. */
+function shownTexts(root: Element): Set<string> {
+  const shown = new Set<string>();
+  const walker = root.ownerDocument.createTreeWalker(root, 4 /* NodeFilter.SHOW_TEXT */);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const text = node.textContent?.trim();
+    if (text) shown.add(text);
+  }
+  for (const element of root.querySelectorAll('*')) {
+    const text = element.textContent?.trim();
+    if (text) shown.add(text);
+    const placeholder = element.getAttribute('placeholder');
+    if (placeholder) shown.add(placeholder);
+  }
+  return shown;
+}
+
+let mounted: VueWrapper | null = null;
+afterEach(() => {
+  mounted?.unmount();
+  mounted = null;
+});
+
+describe.each(SCREENS)('fixed texts of $screen', ({ view, create, title, cases }) => {
+  it.each(cases)('when $when', async ({ arrange, texts, absent = [] }) => {
+    const ctx = createTestContext();
+    ctx.reactive = (state) => reactive(state) as typeof state;
+    const screen = create(ctx);
+    await arrange?.(screen, ctx);
+    mounted = mount(view, { props: { screen, title: title ?? '' }, attachTo: document.body });
+    await nextTick();
+    await settle();
+    const shown = shownTexts(document.body);
+    for (const text of texts) expect(shown, `"${text}" shown`).toContain(text);
+    for (const text of absent) expect(shown, `"${text}" not shown`).not.toContain(text);
+  });
+});
