@@ -3,26 +3,31 @@
 
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { Codes, ServiceFailure } from './envelope.ts';
-import type { AppOptions } from './options.ts';
-import assets from './plugins/assets.ts';
-import envelope from './plugins/envelope.ts';
-import services from './plugins/services.ts';
+import { Codes, ServiceFailure } from './core/envelope.ts';
+import type { AppOptions } from './core/options.ts';
+import assets from './core/assets.ts';
+import envelope from './core/envelopePlugin.ts';
+import services from './core/plugin.ts';
+import accounts from './accounts/plugin.ts';
 import payments from './payments/plugin.ts';
 import photos from './photos/plugin.ts';
+import accountRoutes from './accounts/routes.ts';
+import addressRoutes from './addresses/routes.ts';
+import catalogueRoutes from './catalogue/routes.ts';
+import homeRoutes from './catalogue/homeRoutes.ts';
+import couponRoutes from './coupons/routes.ts';
+import distributionRoutes from './distribution/routes.ts';
+import merchantRoutes from './distribution/merchantRoutes.ts';
+import orderRoutes from './orders/routes.ts';
 import paymentRoutes from './payments/routes.ts';
-import pageRoutes from './routes/pages.ts';
-import { registerStatics } from './plugins/statics.ts';
-import indexArea from './routes/index.ts';
-import memberArea from './routes/member.ts';
-import merchantArea from './routes/merchant.ts';
-import distributionArea from './routes/distribution.ts';
-import orderArea from './routes/order.ts';
-import paymentsArea from './routes/payments.ts';
-import updateRoutes from './routes/update.ts';
-import uploadArea from './routes/upload.ts';
+import notifyRoutes from './payments/notifyRoutes.ts';
+import photoRoutes from './photos/routes.ts';
+import feedbackRoutes from './shop/feedbackRoutes.ts';
+import pageRoutes from './shop/pageRoutes.ts';
+import updateRoutes from './shop/updateRoutes.ts';
+import { registerStatics } from './core/statics.ts';
 
-export type { AppOptions } from './options.ts';
+export type { AppOptions } from './core/options.ts';
 
 /** Request logs name the method and address only; these never reach a log line either. */
 const REDACTED = ['req.headers.authorization', 'req.body'];
@@ -42,20 +47,25 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   await app.register(services, options);
+  await app.register(accounts, options);
   await app.register(photos, options);
   await app.register(payments, options);
   await app.register(envelope);
   await app.register(assets);
 
-  await app.register(indexArea, { prefix: '/api/index' });
-  await app.register(memberArea, { prefix: '/api/member' });
-  await app.register(distributionArea, { prefix: '/api/member' });
-  await app.register(orderArea, { prefix: '/api/order' });
-  await app.register(merchantArea, { prefix: '/api/merchant' });
-  // One plugin for both providers' prefixes, /api/wxpay/ and /api/alypay/.
-  await app.register(paymentsArea, { prefix: '/api' });
-  await app.register(uploadArea, { prefix: '/api/upload' });
+  // Every route module writes its paths in full ("/api/index/login"), so a path is found by its name.
+  await app.register(homeRoutes);
+  await app.register(catalogueRoutes);
+  await app.register(accountRoutes);
+  await app.register(couponRoutes);
+  await app.register(addressRoutes);
+  await app.register(feedbackRoutes);
+  await app.register(distributionRoutes);
+  await app.register(orderRoutes);
+  await app.register(merchantRoutes);
   await app.register(paymentRoutes);
+  await app.register(photoRoutes);
+  await app.register(notifyRoutes);
   await app.register(pageRoutes);
   await app.register(updateRoutes);
   await registerStatics(app, options.appDir ?? 'dist');

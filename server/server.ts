@@ -2,7 +2,7 @@
 // graceful close on SIGINT/SIGTERM so requests in flight finish and the database closes cleanly.
 
 import { buildApp } from './app.ts';
-import { RUNNING_RELEASE } from './options.ts';
+import { RUNNING_RELEASE } from './core/options.ts';
 
 const env = process.env;
 

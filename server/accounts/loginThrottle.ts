@@ -1,7 +1,7 @@
 // Slows repeated login failures per mobile number: after a few misses each
 // further try has to wait, twice as long each time, up to a ceiling.
 
-import type { Clock } from '../clock.ts';
+import type { Clock } from '../core/clock.ts';
 
 const FREE_FAILURES = 5;
 const FIRST_WAIT_MS = 30_000;

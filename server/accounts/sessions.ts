@@ -2,8 +2,8 @@
 // which only the hash is stored.
 
 import type { FastifyInstance } from 'fastify';
-import { hashToken, newSessionToken } from '../auth.ts';
-import { sessionsRepo } from '../repos/sessions.ts';
+import { hashToken, newSessionToken } from './auth.ts';
+import { sessionsRepo } from './sessionsRepo.ts';
 
 export async function openSession(app: FastifyInstance, memberId: number): Promise<{ token: string }> {
   const token = newSessionToken();

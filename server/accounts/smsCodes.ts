@@ -3,11 +3,11 @@
 
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Clock } from '../clock.ts';
-import type { Database } from '../db/schema.ts';
-import { refused, tooMany } from '../envelope.ts';
-import { smsCodesRepo } from '../repos/smsCodes.ts';
-import type { SmsSender } from '../sms.ts';
+import type { Clock } from '../core/clock.ts';
+import type { Database } from '../core/schema.ts';
+import { refused, tooMany } from '../core/envelope.ts';
+import { smsCodesRepo } from './smsCodesRepo.ts';
+import type { SmsSender } from './sms.ts';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;

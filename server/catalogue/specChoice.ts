@@ -1,7 +1,7 @@
 // Checks a choice of options against a goods' groups: one option of each group,
 // each named under its own group. Only then is the combination looked up.
 
-import type { OptionGroup } from '../repos/goods.ts';
+import type { OptionGroup } from './goodsRepo.ts';
 import { optionKey } from './optionKey.ts';
 
 /** The key of the chosen combination, or null when the choice does not fit the goods. */

@@ -2,8 +2,10 @@
 // token sees every coupon as not yet claimed.
 
 import type { Kysely } from 'kysely';
-import type { Coupon, Database, Member } from '../db/schema.ts';
-import { couponsRepo } from '../repos/coupons.ts';
+import type { Database } from '../core/schema.ts';
+import type { Coupon } from './rows.ts';
+import type { Member } from '../accounts/index.ts';
+import { couponsRepo } from './repo.ts';
 import { offeredRecord } from './records.ts';
 
 export async function withClaimMarks(db: Kysely<Database>, coupons: Coupon[], member: Member | null) {

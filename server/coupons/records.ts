@@ -2,10 +2,10 @@
 // (8.50 is 8.5折). Claimed coupons carry a discount-rate coupon's rate in
 // `minimum`, which is where checkout takes it from.
 
-import { addDays } from '../clock.ts';
-import type { Coupon } from '../db/schema.ts';
-import { yuan } from '../money.ts';
-import type { ClaimedCoupon } from '../repos/coupons.ts';
+import { addDays } from '../core/clock.ts';
+import type { Coupon } from './rows.ts';
+import { yuan } from '../core/money.ts';
+import type { ClaimedCoupon } from './repo.ts';
 
 export const FIXED_AMOUNT = 1;
 export const DAYS_AFTER_CLAIM = 1;

@@ -4,8 +4,8 @@
 // money moves exactly when the order does.
 
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import type { Order } from '../orders/repo.ts';
+import type { Database } from '../core/schema.ts';
+import type { Order } from '../orders/index.ts';
 
 export async function creditCommission(trx: Kysely<Database>, order: Order, percent: number, now: number): Promise<void> {
   const referral = await trx

@@ -1,10 +1,10 @@
 // Distribution data as the distribution centre reads it; amounts in yuan text.
 
 import type { FastifyRequest } from 'fastify';
-import { shopDateTime } from '../clock.ts';
-import { yuan } from '../money.ts';
-import { avatarPath, maskedMobile } from '../orders/people.ts';
-import type { Order } from '../orders/repo.ts';
+import { shopDateTime } from '../core/clock.ts';
+import { yuan } from '../core/money.ts';
+import { avatarPath, maskedMobile } from '../accounts/index.ts';
+import type { Order } from '../orders/index.ts';
 
 const METHODS: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' };
 

@@ -4,8 +4,8 @@
 
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import { offsetOf, type Page } from '../input.ts';
+import type { Database } from '../core/schema.ts';
+import { offsetOf, type Page } from '../core/input.ts';
 
 export interface Application {
   cname: string;

@@ -6,14 +6,13 @@
 
 import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { shopDay, shopStamp } from '../clock.ts';
-import type { Member } from '../db/schema.ts';
-import { badInput, conflict, found, refused } from '../envelope.ts';
-import { addressesRepo } from '../repos/addresses.ts';
-import { couponsRepo } from '../repos/coupons.ts';
-import { goodsRepo, type OptionGroup } from '../repos/goods.ts';
-import { photosRepo } from '../photos/repo.ts';
-import { freightQuote } from '../shipping.ts';
+import { shopDay, shopStamp } from '../core/clock.ts';
+import type { Member } from '../accounts/index.ts';
+import { badInput, conflict, found, refused } from '../core/envelope.ts';
+import { addressesRepo, freightQuote } from '../addresses/index.ts';
+import { couponsRepo } from '../coupons/index.ts';
+import { goodsRepo, type OptionGroup } from '../catalogue/index.ts';
+import { photosRepo } from '../photos/index.ts';
 import { planPhotos, type PhotoEntry } from './photoPlan.ts';
 import { priceOrder } from './pricing.ts';
 import { ordersRepo, type Order } from './repo.ts';

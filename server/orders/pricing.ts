@@ -6,8 +6,8 @@
 // reaches the threshold. Amounts are cents; a rate may leave a fraction of a
 // cent, which is rounded once, at the end, half a cent up.
 
-import type { Coupon } from '../db/schema.ts';
-import { freightCharged, type FreightQuote } from '../shipping.ts';
+import type { Coupon } from '../coupons/index.ts';
+import { freightCharged, type FreightQuote } from '../addresses/index.ts';
 
 export type CouponTerms = Pick<Coupon, 'coupon_type' | 'discount_cents' | 'minimum_cents' | 'rate_percent'>;
 

@@ -1,8 +1,8 @@
 // Orders as the app reads them. Amounts go out as yuan text with two decimals.
 
 import type { FastifyRequest } from 'fastify';
-import { shopDateTime } from '../clock.ts';
-import { yuan } from '../money.ts';
+import { shopDateTime } from '../core/clock.ts';
+import { yuan } from '../core/money.ts';
 import type { Order } from './repo.ts';
 
 export function orderListRecord(request: FastifyRequest, order: Order) {

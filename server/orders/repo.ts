@@ -3,9 +3,9 @@
 // requests racing move it once.
 
 import type { Insertable, Kysely, Selectable } from 'kysely';
-import type { Database } from '../db/schema.ts';
-import type { OrdersTable } from '../db/ordersSchema.ts';
-import { offsetOf, type Page } from '../input.ts';
+import type { Database } from '../core/schema.ts';
+import type { OrdersTable } from './rows.ts';
+import { offsetOf, type Page } from '../core/input.ts';
 import type { PlannedPhoto } from './photoPlan.ts';
 
 export type Order = Selectable<OrdersTable>;

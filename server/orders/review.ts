@@ -2,10 +2,9 @@
 // The order is marked reviewed in the same transaction, so it is reviewed once.
 
 import type { Kysely } from 'kysely';
-import type { Database, Member } from '../db/schema.ts';
-import type { PhotoLinks } from '../photos/links.ts';
-import type { PhotoRow } from '../photos/repo.ts';
-import { avatarPath, maskedMobile } from './people.ts';
+import type { Database } from '../core/schema.ts';
+import { avatarPath, maskedMobile, type Member } from '../accounts/index.ts';
+import type { PhotoLinks, PhotoRow } from '../photos/index.ts';
 import { ordersRepo, type Order } from './repo.ts';
 
 export interface Review {

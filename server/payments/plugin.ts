@@ -1,9 +1,9 @@
 // Decorates the app with the payment gateway and the distributors' commission rate.
 
 import fp from 'fastify-plugin';
-import type { AppOptions } from '../options.ts';
+import type { AppOptions } from '../core/options.ts';
 import type { PaymentGateway } from './gateway.ts';
-import { settingOrKeptKey } from './keyFile.ts';
+import { settingOrKeptKey } from '../core/keyFile.ts';
 import { SandboxGateway } from './sandbox.ts';
 
 declare module 'fastify' {

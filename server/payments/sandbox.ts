@@ -5,7 +5,7 @@
 // order string the app holds can never pass as a notification.
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { yuan } from '../money.ts';
+import { yuan } from '../core/money.ts';
 import type { PayableOrder, PaymentGateway, PaymentProvider, VerifiedNotify } from './gateway.ts';
 
 type Purpose = 'order' | 'notify';

@@ -5,8 +5,8 @@
 // whose amount is not the order's amount changes nothing either.
 
 import type { FastifyInstance } from 'fastify';
-import { creditCommission } from '../distribution/ledger.ts';
-import { ordersRepo } from '../orders/repo.ts';
+import { creditCommission } from '../distribution/index.ts';
+import { ordersRepo } from '../orders/index.ts';
 import type { VerifiedNotify } from './gateway.ts';
 
 export type NotifyOutcome = 'paid' | 'already paid' | 'unknown order' | 'wrong amount';

@@ -2,8 +2,8 @@
 
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
-import type { AppOptions } from '../options.ts';
-import { settingOrKeptKey } from '../payments/keyFile.ts';
+import type { AppOptions } from '../core/options.ts';
+import { settingOrKeptKey } from '../core/keyFile.ts';
 import { DiskPhotoStore } from './diskStore.ts';
 import { PhotoLinks } from './links.ts';
 import type { PhotoStore } from './store.ts';

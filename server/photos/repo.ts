@@ -1,7 +1,7 @@
 // The photos members uploaded: who owns which stored file.
 
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.ts';
+import type { Database } from '../core/schema.ts';
 
 export interface PhotoRow {
   id: number;

@@ -10,7 +10,7 @@ import type { AddressInfo } from 'node:net';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
-import { MemorySmsSender } from '../../server/sms.ts';
+import { MemorySmsSender } from '../../server/accounts/sms.ts';
 
 export const PHONE_VIEWPORT = { width: 375, height: 667 };
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { couponsRepo } from '../../server/repos/coupons.ts';
+import { couponsRepo } from '../../server/coupons/repo.ts';
 import { startService, type Harness } from './harness.ts';
 import { customer } from './memberFixtures.ts';
 

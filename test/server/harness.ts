@@ -9,8 +9,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp, type AppOptions } from '../../server/app.ts';
-import type { Clock } from '../../server/clock.ts';
-import { MemorySmsSender } from '../../server/sms.ts';
+import type { Clock } from '../../server/core/clock.ts';
+import { MemorySmsSender } from '../../server/accounts/sms.ts';
 
 /** 2026-03-10 10:00 in the shop's time zone. */
 export const START = Date.parse('2026-03-10T02:00:00Z');

@@ -2,8 +2,8 @@
 // through the real paths when the account itself is under test, or written
 // straight into the database (no password hashing) when only a session is needed.
 
-import { hashToken, newSessionToken } from '../../server/auth.ts';
-import { sessionsRepo } from '../../server/repos/sessions.ts';
+import { hashToken, newSessionToken } from '../../server/accounts/auth.ts';
+import { sessionsRepo } from '../../server/accounts/sessionsRepo.ts';
 import type { Harness } from './harness.ts';
 
 export const PASSWORD = 'print-me-1';

@@ -3,8 +3,8 @@
 
 import { randomBytes } from 'node:crypto';
 import type { Harness } from './harness.ts';
-import { hashToken, newSessionToken } from '../../server/auth.ts';
-import { sessionsRepo } from '../../server/repos/sessions.ts';
+import { hashToken, newSessionToken } from '../../server/accounts/auth.ts';
+import { sessionsRepo } from '../../server/accounts/sessionsRepo.ts';
 
 export interface TestMember {
   id: number;

@@ -1,0 +1,60 @@
+// Who is calling. The app sends the raw session token in `authorization`; the
+// service keeps only its SHA-256, so a leaked database holds no usable token.
+
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Member } from './rows.ts';
+import { Codes, ServiceFailure } from '../core/envelope.ts';
+import { sessionsRepo } from './sessionsRepo.ts';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The logged-in member, once requireMember or optionalMember has run. */
+    member: Member | null;
+  }
+}
+
+const TOKEN_BYTES = 32;
+const MAX_TOKEN_LENGTH = 200;
+
+export function newSessionToken(): string {
+  return randomBytes(TOKEN_BYTES).toString('base64url');
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export const notLoggedIn = () => new ServiceFailure(Codes.NOT_LOGGED_IN, '请先登录');
+
+/** The raw token of the request, or null when none (or something absurd) was sent. */
+export function tokenOf(request: FastifyRequest): string | null {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return null;
+  const token = header.trim();
+  return token && token.length <= MAX_TOKEN_LENGTH ? token : null;
+}
+
+async function resolveMember(request: FastifyRequest): Promise<Member | null> {
+  const token = tokenOf(request);
+  if (!token) return null;
+  const { db, clock } = request.server;
+  return sessionsRepo(db).memberOf(hashToken(token), clock.now());
+}
+
+/** preHandler: answers "not logged in" unless the token names a session. */
+export async function requireMember(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  request.member = await resolveMember(request);
+  if (!request.member) throw notLoggedIn();
+}
+
+/** preHandler: sets request.member when a valid token came, and lets the call on either way. */
+export async function optionalMember(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  request.member = await resolveMember(request);
+}
+
+/** The member of a path guarded by requireMember. */
+export function memberOf(request: FastifyRequest): Member {
+  if (!request.member) throw notLoggedIn();
+  return request.member;
+}

@@ -1,0 +1,64 @@
+// Customers' accounts.
+
+import type { Kysely } from 'kysely';
+import type { PasswordHash } from './passwords.ts';
+import { isUniqueViolation } from '../core/uniqueViolation.ts';
+import type { Database } from '../core/schema.ts';
+import type { Member } from './rows.ts';
+
+export function membersRepo(db: Kysely<Database>) {
+  return {
+    async findByMobile(mobile: string): Promise<Member | null> {
+      return (await db.selectFrom('members').selectAll().where('mobile', '=', mobile).executeTakeFirst()) ?? null;
+    },
+
+    /** The new member's id, or null when the number has an account already. */
+    async create(member: { mobile: string; password: PasswordHash; nickname: string; now: number }): Promise<number | null> {
+      const row = await db
+        .insertInto('members')
+        .values({
+          mobile: member.mobile,
+          password_hash: member.password.hash,
+          password_salt: member.password.salt,
+          nickname: member.nickname,
+          avatar_path: null,
+          created_at: member.now,
+        })
+        .onConflict((oc) => oc.column('mobile').doNothing())
+        .returning('id')
+        .executeTakeFirst();
+      return row?.id ?? null;
+    },
+
+    async setPassword(memberId: number, password: PasswordHash): Promise<void> {
+      await db
+        .updateTable('members')
+        .set({ password_hash: password.hash, password_salt: password.salt })
+        .where('id', '=', memberId)
+        .execute();
+    },
+
+    /** Moves the account to another number with a new password; false when the number is taken. */
+    async changeMobile(memberId: number, mobile: string, password: PasswordHash): Promise<boolean> {
+      try {
+        await db
+          .updateTable('members')
+          .set({ mobile, password_hash: password.hash, password_salt: password.salt })
+          .where('id', '=', memberId)
+          .execute();
+        return true;
+      } catch (error) {
+        if (isUniqueViolation(error)) return false;
+        throw error;
+      }
+    },
+
+    async setNickname(memberId: number, nickname: string): Promise<void> {
+      await db.updateTable('members').set({ nickname }).where('id', '=', memberId).execute();
+    },
+
+    async setAvatar(memberId: number, avatarPath: string): Promise<void> {
+      await db.updateTable('members').set({ avatar_path: avatarPath }).where('id', '=', memberId).execute();
+    },
+  };
+}

@@ -1,0 +1,44 @@
+// Row types of customers' accounts, their login sessions and the SMS codes sent to them.
+
+import type { Generated, Selectable } from 'kysely';
+import type { Millis, Defaulted } from '../core/columnTypes.ts';
+
+export interface MembersTable {
+  id: Generated<number>;
+  mobile: string;
+  password_hash: string;
+  password_salt: string;
+  nickname: string;
+  avatar_path: string | null;
+  /** 0: an ordinary customer; any other value: a distributor. */
+  merchants: Defaulted<number>;
+  created_at: Millis;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  member_id: number;
+  created_at: Millis;
+  last_used_at: Millis;
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>;
+  mobile: string;
+  code_hash: string;
+  client_ip: string;
+  created_at: Millis;
+  expires_at: Millis;
+  failed_attempts: Defaulted<number>;
+  used_at: number | null;
+}
+
+export interface AccountTables {
+  members: MembersTable;
+  sessions: SessionsTable;
+  sms_codes: SmsCodesTable;
+}
+
+export type Member = Selectable<MembersTable>;

@@ -1,0 +1,69 @@
+// Checking request input against a schema per path. Zod objects drop unknown
+// fields, so nothing a client adds on its own reaches storage.
+
+import { z } from 'zod';
+import { badInput } from './envelope.ts';
+
+const chinese = z.locales.zhCN().localeError;
+
+/** Parses `value` with `schema`, or throws a bad-input failure naming the first fault in Chinese. */
+export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
+  const result = schema.safeParse(value ?? {}, {
+    error: (issue) => {
+      const where = issue.path?.length ? `参数 ${issue.path.join('.')} ` : '';
+      const said = chinese(issue);
+      return `${where}${typeof said === 'string' ? said : (said?.message ?? '格式不正确')}`;
+    },
+  });
+  if (!result.success) throw badInput(result.error.issues[0]?.message ?? '参数有误');
+  return result.data;
+}
+
+const MAX_ID = 2_147_483_647;
+
+/** An identifier as the app sends it: a positive integer, or the same written as text. */
+export const id = z
+  .union([z.number(), z.string().regex(/^\d{1,10}$/)])
+  .transform(Number)
+  .pipe(z.number().int().min(1).max(MAX_ID));
+
+/** A whole number sent as a number or as text, from 0 up to `max`. */
+export function count(max = MAX_ID) {
+  return z
+    .union([z.number(), z.string().regex(/^\d{1,10}$/)])
+    .transform(Number)
+    .pipe(z.number().int().min(0).max(max));
+}
+
+/** Text of at most `max` characters. */
+export const text = (max: number) => z.string().max(max);
+
+/** Text that must hold something, at most `max` characters. */
+export const filled = (max: number, emptyMessage: string) => z.string().min(1, { error: emptyMessage }).max(max);
+
+export const MAX_PAGE_SIZE = 50;
+const DEFAULT_PAGE_SIZE = 10;
+
+/** Paging fields: pages count from 1 (0 is taken as the first page); the size is capped. */
+export const paging = {
+  current: count().optional().transform((page) => Math.max(page ?? 1, 1)),
+  pageSize: count()
+    .optional()
+    .transform((size) => Math.min(Math.max(size ?? DEFAULT_PAGE_SIZE, 1), MAX_PAGE_SIZE)),
+};
+
+export interface Page {
+  current: number;
+  pageSize: number;
+}
+
+export interface Pagination extends Page {
+  total: number;
+}
+
+export const offsetOf = (page: Page) => (page.current - 1) * page.pageSize;
+
+/** The pagination record of a reply. */
+export function pagination(page: Page, total: number): Pagination {
+  return { current: page.current, pageSize: page.pageSize, total };
+}

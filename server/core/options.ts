@@ -1,0 +1,46 @@
+// What buildApp is given. Tests pass a temporary data directory, a memory SMS
+// sender and a fake clock; server.ts fills the rest from the environment.
+
+import type { Clock } from './clock.ts';
+import type { PaymentGateway } from '../payments/index.ts';
+import type { PhotoStore } from '../photos/index.ts';
+import type { SmsSender } from '../accounts/index.ts';
+
+/** The newest app release, which the update endpoint offers to older versions. */
+export interface Release {
+  version: string;
+  note: string;
+  url: string;
+}
+
+export interface AppOptions {
+  /** Directory of the SQLite file (and of anything else the service keeps on disk). */
+  dataDir: string;
+  /** PostgreSQL connection URL; without it the service uses SQLite in dataDir. */
+  databaseUrl?: string;
+  /** Directory of the built app, served at "/"; default "dist". */
+  appDir?: string;
+  logger?: boolean | object;
+  smsSender?: SmsSender;
+  /** Absolute origin for image addresses in replies; default: derived from each request. */
+  publicUrl?: string;
+  clock?: Clock;
+  latestRelease?: Release;
+  /** Take the client address from X-Forwarded-For (only behind a reverse proxy). */
+  trustProxy?: boolean;
+  /** Where order strings are made and payment notifications verified; default: the sandbox. */
+  paymentGateway?: PaymentGateway;
+  /** Key of the sandbox gateway (LUMETTO_PAY_KEY); default: generated and kept in dataDir. */
+  payKey?: string;
+  /** Where uploaded photos are kept; default: the directory "photos" in dataDir. */
+  photoStore?: PhotoStore;
+  /** Key that signs photo addresses (LUMETTO_PHOTO_KEY); default: generated and kept in dataDir. */
+  photoLinkKey?: string;
+  /** The shop's key for reading any uploaded photo (LUMETTO_SHOP_KEY); default: none. */
+  shopKey?: string;
+  /** Share of a paid order credited to the inviting distributor, in percent; default 10. */
+  commissionPercent?: number;
+}
+
+/** The running app is the newest release unless told otherwise. */
+export const RUNNING_RELEASE: Release = { version: '1.1.4', note: '', url: '' };

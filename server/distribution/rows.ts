@@ -1,0 +1,53 @@
+// Row types of the distribution programme: distributors, the customers they brought
+// in, commissions and withdrawals.
+
+import type { Generated } from 'kysely';
+import type { Millis, Defaulted } from '../core/columnTypes.ts';
+
+export interface DistributorsTable {
+  member_id: number;
+  cname: string;
+  phone: string;
+  /** The invitation code of the distributor's link. */
+  salt: string;
+  /** Settled commission not yet withdrawn. */
+  balance_cents: Defaulted<number>;
+  created_at: Millis;
+}
+
+export interface ReferralsTable {
+  /** The customer who registered through an invitation. */
+  member_id: number;
+  distributor_id: number;
+  created_at: Millis;
+}
+
+export interface CommissionsTable {
+  id: Generated<number>;
+  distributor_id: number;
+  order_id: number;
+  money_cents: number;
+  /** 0 until the order is completed, then 1 and counted in the balance. */
+  settled: Defaulted<number>;
+  created_at: Millis;
+}
+
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  distributor_id: number;
+  /** 1 WeChat, 2 Alipay, 3 bank card. */
+  tx_type: number;
+  account_name: string;
+  account_number: string;
+  money_cents: number;
+  /** 0 unprocessed, 1 paid out, 2 rejected. */
+  status: Defaulted<number>;
+  created_at: Millis;
+}
+
+export interface DistributionTables {
+  distributors: DistributorsTable;
+  referrals: ReferralsTable;
+  commissions: CommissionsTable;
+  withdrawals: WithdrawalsTable;
+}

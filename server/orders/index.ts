@@ -1,0 +1,3 @@
+// What other areas may use of orders: the orders themselves.
+
+export { ordersRepo, type Order } from './repo.ts';

@@ -1,0 +1,54 @@
+// Row types of orders and the photos they are printed from.
+
+import type { Generated } from 'kysely';
+import type { Millis, Defaulted } from '../core/columnTypes.ts';
+
+export interface OrdersTable {
+  id: Generated<number>;
+  /** The number the customer sees and the payment provider is told. */
+  ordernumber: string;
+  member_id: number;
+  goods_id: number;
+  spec_id: number;
+  /** Goods and spec as they were when the order was placed. */
+  goods_title: string;
+  goods_image_path: string;
+  attr_con: string;
+  unit_price_cents: number;
+  number: number;
+  photo_count: number;
+  goods_cents: number;
+  freight_cents: number;
+  /** Goods plus freight, before the coupon. */
+  order_cents: number;
+  coupon_cents: number;
+  /** What the customer pays. */
+  pay_cents: number;
+  member_coupon_id: number | null;
+  /** 1: Alipay, 2: WeChat Pay, as chosen when placing. */
+  pay_type: number;
+  remark: string;
+  cname: string;
+  caddress: string;
+  cmobile: string;
+  /** 0 unpaid, 1 paid, 2 shipped, 3 completed, 4 after-sales. */
+  status: Defaulted<number>;
+  is_pj: Defaulted<number>;
+  /** Completed orders the customer removed from the list. */
+  hidden: Defaulted<number>;
+  created_at: Millis;
+  paid_at: number | null;
+}
+
+export interface OrderPhotosTable {
+  order_id: number;
+  photo_id: number;
+  /** The goods' photo slot, 0 for goods without slots. */
+  slot_id: number;
+  sort: number;
+}
+
+export interface OrderTables {
+  orders: OrdersTable;
+  order_photos: OrderPhotosTable;
+}
