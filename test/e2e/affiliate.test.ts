@@ -1,0 +1,208 @@
+// The affiliate road in the browser: a customer claims a coupon, becomes a
+// distributor, shows the invitation QR code; a friend registers through it and pays
+// an order; the distributor sees the commission and the friend, and withdraws the
+// settled commission to a bank card.
+
+import jsQR from 'jsqr';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
+import { picture } from '../server/ordersFixtures.ts';
+
+const CENTRE = 'pages/distributionCenter/distributionCenter';
+
+describe.skipIf(noBrowser)('the affiliate programme in the browser', () => {
+  let shop: Shop;
+  beforeAll(async () => {
+    shop = await openShop();
+  });
+  afterAll(async () => {
+    await shop?.close();
+  });
+
+  async function call(path: string, body: object = {}, token?: string) {
+    const response = await fetch(`${shop.url}api/${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: token }) },
+      body: JSON.stringify(body),
+    });
+    const envelope = await response.json();
+    expect(envelope, path).toMatchObject({ code: 10000 });
+    return envelope.data;
+  }
+
+  async function registered(mobile: string, password = 'print-2026'): Promise<string> {
+    await call('index/getMobileCode', { mobile });
+    await call('index/register', { mobile, code: shop.sms.lastCode(mobile), password });
+    return (await call('index/login', { mobile, password })).token;
+  }
+
+  /** Opens a screen by its address with the customer's session in the store. */
+  async function openScreen(page: Page, path: string, token: string) {
+    await page.goto(shop.url);
+    await page.evaluate((value) => localStorage.setItem('token', value), token);
+    await page.goto(`${shop.url}#/${path}`);
+    await page.reload();
+    await expect.poll(() => visibleScreen(page, path).count()).toBe(1);
+    return visibleScreen(page, path);
+  }
+
+  /** The text of the QR code shown in an image on the page. */
+  async function decodeQr(page: Page, selector: string): Promise<string | undefined> {
+    const pixels = await page.locator(selector).evaluate(async (image: HTMLImageElement) => {
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const data = context.getImageData(0, 0, canvas.width, canvas.height);
+      return { width: data.width, height: data.height, data: Array.from(data.data) };
+    });
+    expect(pixels.width).toBe(300);
+    return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
+  }
+
+  /** A friend's order of ten prints, paid in the sandbox; answers its id. */
+  async function paidOrder(token: string): Promise<number> {
+    const home = await call('index/index');
+    const category = home.typeList.find((type: { title: string }) => type.title === '照片冲印');
+    const { goodsList } = await call('index/goodTypeList', { type_id: String(category.id), current: 1, pageSize: 10 });
+    const goodsId = String(goodsList.find((goods: { title: string }) => goods.title === '经典照片冲印').id);
+    const goods = await call('index/getGoodsInfo', { goods_id: goodsId }, token);
+    const combination = await call('index/getGoodsPrice', {
+      goods_id: goodsId,
+      size_ids: goods.sizeList.map((group: { id: number }) => group.id),
+      canshu_ids: goods.sizeList.map((group: { canshu: { id: number }[] }) => group.canshu[0].id),
+    });
+    const photos: number[] = [];
+    for (let n = 0; n < 10; n++) {
+      const form = new FormData();
+      form.append('imgfile', new Blob([new Uint8Array(picture('jpeg', 2048 + n))], { type: 'image/jpeg' }), `IMG_${n}.jpg`);
+      const response = await fetch(`${shop.url}api/upload/image`, { method: 'POST', headers: { authorization: token }, body: form });
+      photos.push((await response.json()).data.img_id);
+    }
+    await call('member/addAddress', { cname: '王五', mobile: '13612345678', province: '浙江省', city: '杭州市', qu: '西湖区', area: '文三路 8 号' }, token);
+    const [address] = await call('member/addressList', {}, token);
+    const placed = await call(
+      'order/placeOrder',
+      {
+        goods_id: goodsId,
+        address_id: address.id,
+        number: 1,
+        attr_id: combination.id,
+        resources: JSON.stringify([{ img_attr_id: 0, img_ids: photos }]),
+        pay_type: 2,
+        remark: '',
+      },
+      token,
+    );
+    const paid = await fetch(`${shop.url}sandbox/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ orderString: placed.orderString }),
+    });
+    expect(await paid.json()).toMatchObject({ code: 10000 });
+    return placed.order_id;
+  }
+
+  it('claims, applies, invites, earns and withdraws to a bank card', async () => {
+    const token = await registered('13912340001');
+    const page = await shop.newPage();
+    const title = () => page.locator('.van-nav-bar__title').textContent();
+
+    // The coupon centre: claim one, and find it among the customer's unused coupons.
+    const centre = await openScreen(page, 'pages/couponCenter/couponCenter', token);
+    await expect.poll(() => centre.locator('[data-test="coupon"]').count()).toBeGreaterThan(0);
+    const card = centre.locator('[data-test="coupon"]', { has: page.locator('[data-test="claim"]') }).first();
+    const couponTitle = (await card.locator('[data-test="title"]').textContent())!;
+    await card.locator('[data-test="claim"]').click();
+    const claimedCard = centre.locator('[data-test="coupon"]', { hasText: couponTitle });
+    await expect.poll(() => claimedCard.locator('[data-test="claimed"]').count()).toBe(1);
+    // My coupons is not a screen yet: the customer's coupons as the service lists them.
+    const unused = await call('member/myCoupon', { status: 0 }, token);
+    expect(unused.map((coupon: { title: string }) => coupon.title)).toContain(couponTitle);
+
+    // The application, after reading and accepting the agreement.
+    const apply = await openScreen(page, 'pages/apply/apply', token);
+    await apply.locator('[data-test="name"]').fill('李四');
+    await apply.locator('[data-test="mobile"]').fill('13912340001');
+    await apply.locator('[data-test="open-agreement"]').click();
+    await expect.poll(() => title()).toBe('协议');
+    await expect.poll(() => visibleScreen(page, 'pages/agreement/agreement').locator('[data-test="agreement"]').textContent()).toContain('分销');
+    await page.locator('.van-nav-bar__left').click();
+    await expect.poll(() => title()).toBe('申请分销商');
+    await apply.locator('[data-test="agree"]').click();
+    await apply.locator('[data-test="submit"]').click();
+    await expect.poll(() => title()).toBe('分销中心');
+
+    const distribution = visibleScreen(page, CENTRE);
+    await expect.poll(() => distribution.locator('[data-test="balance"]').textContent()).toBe('0.00');
+    const { salt } = await call('merchant/getInfo', {}, token);
+    await distribution.locator('[data-test="create-code"]').click();
+    await expect.poll(() => distribution.locator('[data-test="code"]').isVisible()).toBe(true);
+    const link = await decodeQr(page, `[data-screen="${CENTRE}"] [data-test="code"]`);
+    expect(link).toBe(`${shop.url}newUsew/index.html?salt=${salt}`);
+    await distribution.locator('[data-test="code"]').click();
+    await expect.poll(() => distribution.locator('[data-test="code-layer"]').count()).toBe(0);
+
+    // A friend registers through the invitation link and pays an order.
+    const friendPage = await shop.newPage();
+    const friendMobile = '13712340002';
+    await friendPage.goto(link!);
+    await friendPage.locator('#mobile').fill(friendMobile);
+    await friendPage.locator('#send').click();
+    await expect.poll(() => shop.sms.lastCode(friendMobile)).toMatch(/^\d{6}$/);
+    await friendPage.locator('#code').fill(shop.sms.lastCode(friendMobile)!);
+    await friendPage.locator('#password').fill('friend-2026');
+    await friendPage.locator('#submit').click();
+    await expect.poll(() => friendPage.locator('#done').isVisible()).toBe(true);
+    const friendToken = (await call('index/login', { mobile: friendMobile, password: 'friend-2026' })).token;
+    const orderId = await paidOrder(friendToken);
+
+    // The distributor sees the unsettled commission and the friend in the team.
+    const earned = await call('merchant/getInfo', {}, token);
+    expect(Number(earned.unsettled)).toBeGreaterThan(0);
+    await page.reload();
+    await expect.poll(() => title()).toBe('分销中心');
+    await expect.poll(() => distribution.locator('[data-test="unsettled"]').textContent()).toBe(`${earned.unsettled}元`);
+    await distribution.locator('[data-test="open-commission"]').click();
+    const commission = visibleScreen(page, 'pages/commission/commission');
+    await expect.poll(() => commission.locator('[data-test="commission"]').count()).toBe(1);
+    expect(await commission.locator('[data-test="commission"]').textContent()).toContain(`+${earned.unsettled}`);
+    await page.locator('.van-nav-bar__left').click();
+    await distribution.locator('[data-test="open-team"]').click();
+    const team = visibleScreen(page, 'pages/myTeam/myTeam');
+    await expect.poll(() => team.locator('[data-test="member"]').count()).toBe(1);
+    expect(await team.locator('[data-test="member"]').textContent()).toContain('137****0002');
+    await page.locator('.van-nav-bar__left').click();
+
+    // The order is shipped by the shop and received by the friend: the commission settles.
+    await shop.app.db.updateTable('orders').set({ status: 2 }).where('id', '=', orderId).execute();
+    await call('order/orderChange', { order_id: orderId }, friendToken);
+
+    // Withdrawal to a bank card typed in groups of four.
+    await expect.poll(() => title()).toBe('分销中心');
+    await distribution.locator('[data-test="withdraw"]').click();
+    await visibleScreen(page, 'pages/withdrawalMethod/withdrawalMethod').locator('[data-test="method"]', { hasText: '银行卡' }).click();
+    const account = visibleScreen(page, 'pages/withdrawalDetails/withdrawalDetails');
+    await account.locator('[data-test="account-name"]').fill('招商银行');
+    await account.locator('[data-test="account-number"]').fill('6217 0000 0000 0006');
+    // A double tap sends one request: the balance is taken once.
+    await account.locator('[data-test="submit"]').dblclick();
+    await expect.poll(() => title()).toBe('分销中心');
+    await expect.poll(() => distribution.locator('[data-test="balance"]').textContent()).toBe('0.00');
+    await expect.poll(() => distribution.locator('[data-test="withdrawn"]').textContent()).toBe(`${earned.unsettled}元`);
+
+    const withdrawals = await shop.app.db.selectFrom('withdrawals').select(['money_cents', 'account_number', 'status']).execute();
+    expect(withdrawals).toEqual([{ money_cents: Math.round(Number(earned.unsettled) * 100), account_number: '6217 0000 0000 0006', status: 0 }]);
+
+    await distribution.locator('[data-test="open-withdrawal"]').click();
+    const records = visibleScreen(page, 'pages/withdrawal/withdrawal');
+    await expect.poll(() => records.locator('[data-test="withdrawal"]').count()).toBe(1);
+    expect(await records.locator('[data-test="withdrawal"]').textContent()).toContain(`+${earned.unsettled}`);
+    await records.locator('[data-test="tab"]', { hasText: '已发放' }).click();
+    await expect.poll(() => records.locator('[data-test="empty"]').isVisible()).toBe(true);
+    expect(shop.pageErrors).toEqual([]);
+  });
+});
