@@ -39,6 +39,23 @@ describe('sanitising service HTML', () => {
     expect(clean).toContain('ok');
   });
 
+  it.each([
+    ['position:fixed;inset:0;z-index:9999', null],
+    ['color:#f00;position:fixed;top:0', 'color:#f00'],
+    ['text-align:center; font-weight:bold', 'text-align:center;font-weight:bold'],
+    ['color:rgb(255, 0, 0)', 'color:rgb(255, 0, 0)'],
+    ['background-color:url(https://evil.test/x.png)', null],
+    ['color:expression(alert(1))', null],
+    ['color:var(--x)', null],
+    ['display:none', null],
+    ['font-size:200px;width:100vw', null],
+    ['COLOR: Red', 'color:Red'],
+  ])('keeps of the style %j only %j', (style, kept) => {
+    const span = parsed(`<span style="${style}">文</span>`).querySelector('span')!;
+    expect(span.getAttribute('style')).toBe(kept);
+    expect(span.textContent).toBe('文');
+  });
+
   it('opens ordinary links outside the app', () => {
     const link = parsed('<a href="https://shop.test/rule">规则</a>').querySelector('a')!;
     expect(link.getAttribute('href')).toBe('https://shop.test/rule');
