@@ -1,31 +1,34 @@
-// Builds the shop service without listening: external plugins first, then our
-// own, then one plugin per API area. Tests build one per test on a temporary directory.
+// Builds the shop service without listening: external plugins first, then the
+// cross-cutting ones, then each area's plugin (which builds what its routes use,
+// once), then the routes. Tests build one per test on a temporary directory.
 
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { Codes, ServiceFailure } from './core/envelope.ts';
-import type { AppOptions } from './core/options.ts';
-import assets from './core/assets.ts';
-import envelope from './core/envelopePlugin.ts';
-import services from './core/plugin.ts';
-import accounts from './accounts/plugin.ts';
-import payments from './payments/plugin.ts';
-import photos from './photos/plugin.ts';
+import Fastify from 'fastify';
+import accountsPlugin from './accounts/plugin.ts';
 import accountRoutes from './accounts/routes.ts';
+import addressesPlugin from './addresses/plugin.ts';
 import addressRoutes from './addresses/routes.ts';
+import cataloguePlugin from './catalogue/plugin.ts';
 import catalogueRoutes from './catalogue/routes.ts';
-import homeRoutes from './catalogue/homeRoutes.ts';
+import assets from './core/assetsPlugin.ts';
+import { Codes, ServiceFailure } from './core/envelope.ts';
+import envelope from './core/envelopePlugin.ts';
+import type { AppOptions } from './core/options.ts';
+import core from './core/plugin.ts';
+import statics from './core/staticsPlugin.ts';
+import couponsPlugin from './coupons/plugin.ts';
 import couponRoutes from './coupons/routes.ts';
+import distributionPlugin from './distribution/plugin.ts';
 import distributionRoutes from './distribution/routes.ts';
-import merchantRoutes from './distribution/merchantRoutes.ts';
+import ordersPlugin from './orders/plugin.ts';
 import orderRoutes from './orders/routes.ts';
-import paymentRoutes from './payments/routes.ts';
 import notifyRoutes from './payments/notifyRoutes.ts';
+import paymentsPlugin from './payments/plugin.ts';
+import paymentRoutes from './payments/routes.ts';
+import photosPlugin from './photos/plugin.ts';
 import photoRoutes from './photos/routes.ts';
-import feedbackRoutes from './shop/feedbackRoutes.ts';
-import pageRoutes from './shop/pageRoutes.ts';
-import updateRoutes from './shop/updateRoutes.ts';
-import { registerStatics } from './core/statics.ts';
+import shopPlugin from './shop/plugin.ts';
+import shopRoutes from './shop/routes.ts';
 
 export type { AppOptions } from './core/options.ts';
 
@@ -37,7 +40,7 @@ function loggerOption(logger: AppOptions['logger']) {
   return { level: 'info', redact: REDACTED, ...(typeof logger === 'object' ? logger : {}) };
 }
 
-export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+export async function buildApp(options: AppOptions) {
   const app = Fastify({ logger: loggerOption(options.logger), trustProxy: options.trustProxy ?? false });
 
   // Limits are set per path (codes, login, upload); none applies by default.
@@ -46,29 +49,32 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     errorResponseBuilder: () => new ServiceFailure(Codes.TOO_MANY, '操作过于频繁，请稍后再试'),
   });
 
-  await app.register(services, options);
-  await app.register(accounts, options);
-  await app.register(photos, options);
-  await app.register(payments, options);
+  await app.register(core, options);
   await app.register(envelope);
   await app.register(assets);
 
+  await app.register(photosPlugin, options);
+  await app.register(distributionPlugin);
+  await app.register(accountsPlugin, options);
+  await app.register(cataloguePlugin);
+  await app.register(couponsPlugin);
+  await app.register(addressesPlugin);
+  await app.register(paymentsPlugin, options);
+  await app.register(ordersPlugin);
+  await app.register(shopPlugin, options);
+
   // Every route module writes its paths in full ("/api/index/login"), so a path is found by its name.
-  await app.register(homeRoutes);
   await app.register(catalogueRoutes);
   await app.register(accountRoutes);
   await app.register(couponRoutes);
   await app.register(addressRoutes);
-  await app.register(feedbackRoutes);
   await app.register(distributionRoutes);
   await app.register(orderRoutes);
-  await app.register(merchantRoutes);
   await app.register(paymentRoutes);
   await app.register(photoRoutes);
   await app.register(notifyRoutes);
-  await app.register(pageRoutes);
-  await app.register(updateRoutes);
-  await registerStatics(app, options.appDir ?? 'dist');
+  await app.register(shopRoutes);
+  await app.register(statics, { appDir: options.appDir ?? 'dist' });
 
   return app;
 }

@@ -1,11 +1,12 @@
 // Who is calling. The app sends the raw session token in `authorization`; the
 // service keeps only its SHA-256, so a leaked database holds no usable token.
+// The hooks run before a route's schema is checked, so a caller who is not
+// logged in hears that first, whatever the body.
 
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Member } from './rows.ts';
 import { Codes, ServiceFailure } from '../core/envelope.ts';
-import { sessionsRepo } from './sessionsRepo.ts';
+import type { Member } from './rows.ts';
+import { hashToken } from './sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -14,16 +15,7 @@ declare module 'fastify' {
   }
 }
 
-const TOKEN_BYTES = 32;
 const MAX_TOKEN_LENGTH = 200;
-
-export function newSessionToken(): string {
-  return randomBytes(TOKEN_BYTES).toString('base64url');
-}
-
-export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex');
-}
 
 export const notLoggedIn = () => new ServiceFailure(Codes.NOT_LOGGED_IN, '请先登录');
 
@@ -38,17 +30,17 @@ export function tokenOf(request: FastifyRequest): string | null {
 async function resolveMember(request: FastifyRequest): Promise<Member | null> {
   const token = tokenOf(request);
   if (!token) return null;
-  const { db, clock } = request.server;
-  return sessionsRepo(db).memberOf(hashToken(token), clock.now());
+  const { accounts, clock } = request.server;
+  return accounts.sessions.memberOf(hashToken(token), clock.now());
 }
 
-/** preHandler: answers "not logged in" unless the token names a session. */
+/** preValidation: answers "not logged in" unless the token names a session. */
 export async function requireMember(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   request.member = await resolveMember(request);
   if (!request.member) throw notLoggedIn();
 }
 
-/** preHandler: sets request.member when a valid token came, and lets the call on either way. */
+/** preValidation: sets request.member when a valid token came, and lets the call on either way. */
 export async function optionalMember(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   request.member = await resolveMember(request);
 }

@@ -62,3 +62,5 @@ export function membersRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type MembersRepo = ReturnType<typeof membersRepo>;

@@ -1,19 +1,53 @@
-// Decorates the app with the SMS sender, and requests with their member.
+// Builds the accounts area once per app: its repositories, the SMS codes, the
+// login throttle and the operations on credentials and the member's record.
 
 import fp from 'fastify-plugin';
 import type { AppOptions } from '../core/options.ts';
+import { credentials, type Credentials } from './credentials.ts';
+import { LoginThrottle } from './loginThrottle.ts';
+import { membersRepo, type MembersRepo } from './membersRepo.ts';
+import { editProfile, type ProfileChange } from './profile.ts';
+import { sessionsRepo, type SessionsRepo } from './sessionsRepo.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
+import { smsCodes, type SmsCodes } from './smsCodes.ts';
+import { smsCodesRepo } from './smsCodesRepo.ts';
+
+export interface Accounts extends Credentials {
+  members: MembersRepo;
+  sessions: SessionsRepo;
+  codes: SmsCodes;
+  editProfile(memberId: number, change: ProfileChange): Promise<void>;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
+    accounts: Accounts;
     smsSender: SmsSender;
   }
 }
 
 export default fp<AppOptions>(
   async (app, options) => {
-    app.decorate('smsSender', options.smsSender ?? new LogSmsSender(app.log.child({ component: 'sms' })));
+    const { db, clock } = app;
+    const sender = options.smsSender ?? new LogSmsSender(app.log.child({ component: 'sms' }));
+    const members = membersRepo(db);
+    const sessions = sessionsRepo(db);
+    const codes = smsCodes(smsCodesRepo(db), clock, sender);
+    const throttle = new LoginThrottle(clock);
+    const ownPhotoPath = async (memberId: number, photoId: number) => {
+      const [photo] = await app.photos.repo.ownedBy(memberId, [photoId]);
+      return photo ? app.photoLinks.pathOf(photo.file_name) : null;
+    };
+
+    app.decorate('smsSender', sender);
+    app.decorate('accounts', {
+      members,
+      sessions,
+      codes,
+      ...credentials({ members, sessions, codes, throttle, clock, referInvited: app.distribution.referInvited }),
+      editProfile: (memberId, change) => editProfile({ members, ownPhotoPath }, memberId, change),
+    });
     app.decorateRequest('member', null);
   },
-  { name: 'lumetto-accounts', fastify: '5.x', dependencies: ['lumetto-services'] },
+  { name: 'lumetto-accounts', fastify: '5.x', dependencies: ['lumetto-core', 'lumetto-photos', 'lumetto-distribution'] },
 );

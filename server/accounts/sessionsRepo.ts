@@ -41,3 +41,5 @@ export function sessionsRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type SessionsRepo = ReturnType<typeof sessionsRepo>;

@@ -2,11 +2,9 @@
 // wrong tries, and limits on how often a number or a client may ask.
 
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
-import type { Kysely } from 'kysely';
 import type { Clock } from '../core/clock.ts';
-import type { Database } from '../core/schema.ts';
 import { refused, tooMany } from '../core/envelope.ts';
-import { smsCodesRepo } from './smsCodesRepo.ts';
+import type { SmsCodesRepo } from './smsCodesRepo.ts';
 import type { SmsSender } from './sms.ts';
 
 const MINUTE = 60_000;
@@ -28,8 +26,7 @@ function hashCode(mobile: string, code: string): Buffer {
   return createHash('sha256').update(`${mobile}:${code}`).digest();
 }
 
-export function smsCodes(db: Kysely<Database>, clock: Clock, sender: SmsSender) {
-  const codes = smsCodesRepo(db);
+export function smsCodes(codes: SmsCodesRepo, clock: Clock, sender: SmsSender) {
 
   async function checkLimits(mobile: string, clientIp: string, now: number): Promise<void> {
     const last = await codes.latestSentAt(mobile);
@@ -77,3 +74,5 @@ export function smsCodes(db: Kysely<Database>, clock: Clock, sender: SmsSender) 
     },
   };
 }
+
+export type SmsCodes = ReturnType<typeof smsCodes>;

@@ -81,3 +81,5 @@ export function smsCodesRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type SmsCodesRepo = ReturnType<typeof smsCodesRepo>;

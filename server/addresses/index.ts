@@ -1,5 +1,4 @@
 // What other areas may use of addresses: the member's own addresses and the freight to them.
 
-export { addressesRepo } from './repo.ts';
-export type { Address } from './rows.ts';
+export type { AddressesRepo } from './repo.ts';
 export { freightCharged, freightQuote, type FreightQuote } from './shipping.ts';

@@ -5,14 +5,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
 import type { Address } from './rows.ts';
 
-export interface AddressFields {
-  cname: string;
-  mobile: string;
-  province: string;
-  city: string;
-  qu: string;
-  area: string;
-}
+export type AddressFields = Pick<Address, 'cname' | 'mobile' | 'province' | 'city' | 'qu' | 'area'>;
 
 export function addressesRepo(db: Kysely<Database>) {
   return {
@@ -66,3 +59,5 @@ export function addressesRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type AddressesRepo = ReturnType<typeof addressesRepo>;

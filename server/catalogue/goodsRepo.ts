@@ -105,3 +105,5 @@ export function goodsRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type GoodsRepo = ReturnType<typeof goodsRepo>;

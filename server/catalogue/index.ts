@@ -1,5 +1,7 @@
-// What other areas may use of the catalogue: goods on sale, and the key of a combination.
+// What other areas may use of the catalogue: goods on sale, publishing a review,
+// and the key of a combination.
 
-export { goodsRepo, type OptionGroup } from './goodsRepo.ts';
+export type { GoodsRepo, OptionGroup } from './goodsRepo.ts';
 export { optionKey } from './optionKey.ts';
+export { reviewsRepo } from './reviewsRepo.ts';
 export type { Goods } from './rows.ts';

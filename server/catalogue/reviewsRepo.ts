@@ -13,8 +13,29 @@ export interface ReviewRow {
   picturePaths: string[];
 }
 
+export interface NewReview {
+  goods_id: number;
+  member_id: number;
+  reviewer_label: string;
+  reviewer_avatar_path: string;
+  xin: number;
+  msg: string;
+  created_at: number;
+}
+
 export function reviewsRepo(db: Kysely<Database>) {
   return {
+    /** Publishes a review with its pictures, in order. */
+    async add(review: NewReview, picturePaths: string[]): Promise<void> {
+      const { id: reviewId } = await db.insertInto('reviews').values(review).returning('id').executeTakeFirstOrThrow();
+      if (picturePaths.length > 0) {
+        await db
+          .insertInto('review_pictures')
+          .values(picturePaths.map((image_path, sort) => ({ review_id: reviewId, image_path, sort })))
+          .execute();
+      }
+    },
+
     async page(goodsId: number, page: Page): Promise<{ total: number; rows: ReviewRow[] }> {
       const ofGoods = db.selectFrom('reviews').where('goods_id', '=', goodsId);
       const counted = await ofGoods.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
@@ -43,3 +64,5 @@ export function reviewsRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type ReviewsRepo = ReturnType<typeof reviewsRepo>;

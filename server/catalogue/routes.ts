@@ -1,67 +1,75 @@
-// The catalogue: category banners and goods, one goods with everything its
+// The home screen (banners, categories, notice, shop contact, popular goods) and
+// the catalogue: category banners and goods, one goods with everything its
 // screens read, the price of a chosen combination, and reviews.
 
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { optionalMember } from '../accounts/index.ts';
-import { descriptionHtml } from './description.ts';
-import { chosenKey } from './specChoice.ts';
 import { shopDay } from '../core/clock.ts';
-import { couponsRepo, withClaimMarks } from '../coupons/index.ts';
 import { found, notFound, ok } from '../core/envelope.ts';
-import { id, pagination, paging, parseInput } from '../core/input.ts';
+import { pagination, type ZodTypeProvider } from '../core/input.ts';
 import { yuan } from '../core/money.ts';
-import { goodsRepo } from './goodsRepo.ts';
-import { reviewsRepo } from './reviewsRepo.ts';
-import { shopRepo } from './storefrontRepo.ts';
+import { descriptionHtml } from './description.ts';
 import { goodsPage } from './records.ts';
-
-const MAX_GROUPS = 20;
-
-const category = z.object({ type_id: id });
-const categoryPage = z.object({ type_id: id, ...paging });
-const oneGoods = z.object({ goods_id: id });
-const goodsReviews = z.object({ goods_id: id, ...paging });
-const priceQuery = z.object({
-  goods_id: id,
-  size_ids: z.array(id).max(MAX_GROUPS),
-  canshu_ids: z.array(id).max(MAX_GROUPS),
-});
+import { category, categoryPage, goodsReviews, hotQuery, oneGoods, priceQuery } from './schemas.ts';
+import { chosenKey } from './specChoice.ts';
 
 const NO_CATEGORY = '分类不存在';
 const NO_GOODS = '商品不存在或已下架';
 
-export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  const shop = shopRepo(app.db);
-  const goods = goodsRepo(app.db);
-  const reviews = reviewsRepo(app.db);
-  const coupons = couponsRepo(app.db);
+export default async function catalogueRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const { goods, reviews, storefront } = app.catalogue;
+  const { coupons } = app;
 
   async function existingCategory(categoryId: number): Promise<void> {
-    if (!(await shop.categoryExists(categoryId))) throw notFound(NO_CATEGORY);
+    if (!(await storefront.categoryExists(categoryId))) throw notFound(NO_CATEGORY);
   }
 
-  app.post('/api/index/typePicInfo', async (request) => {
-    const input = parseInput(category, request.body);
-    await existingCategory(input.type_id);
-    const banners = await shop.bannerPaths(input.type_id);
+  app.post('/api/index/index', async (request) => {
+    const [banners, categories, profile] = await Promise.all([
+      storefront.bannerPaths(null),
+      storefront.categories(),
+      storefront.profile(),
+    ]);
+    return ok({
+      bannerList: banners.map((path) => request.assetUrl(path)),
+      typeList: categories.map((category) => ({
+        id: category.id,
+        title: category.title,
+        iconurl: request.assetUrl(category.icon_path),
+      })),
+      noticeMsg: profile?.notice_msg ?? '',
+      shopMsg: {
+        kf_qq: profile?.kf_qq ?? '',
+        kf_mobile: profile?.kf_mobile ?? '',
+        wk_time: profile?.wk_time ?? '',
+      },
+    });
+  });
+
+  app.post('/api/index/goodHot', { schema: { body: hotQuery } }, async (request) => {
+    return ok(goodsPage(request, request.body, await goods.hotPage(request.body)));
+  });
+
+  app.post('/api/index/typePicInfo', { schema: { body: category } }, async (request) => {
+    await existingCategory(request.body.type_id);
+    const banners = await storefront.bannerPaths(request.body.type_id);
     return ok(banners.map((path) => request.assetUrl(path)));
   });
 
-  app.post('/api/index/goodTypeList', async (request) => {
-    const { type_id, ...page } = parseInput(categoryPage, request.body);
+  app.post('/api/index/goodTypeList', { schema: { body: categoryPage } }, async (request) => {
+    const { type_id, ...page } = request.body;
     await existingCategory(type_id);
     return ok(goodsPage(request, page, await goods.categoryPage(type_id, page)));
   });
 
-  app.post('/api/index/getGoodsInfo', { preHandler: optionalMember }, async (request) => {
-    const input = parseInput(oneGoods, request.body);
-    const item = found(await goods.find(input.goods_id), NO_GOODS);
+  app.post('/api/index/getGoodsInfo', { preValidation: optionalMember, schema: { body: oneGoods } }, async (request) => {
+    const item = found(await goods.find(request.body.goods_id), NO_GOODS);
     const [groups, slots, illustrations, offered] = await Promise.all([
       goods.optionGroups(item.id),
       goods.photoSlots(item.id),
       goods.illustrationPaths(item.id),
-      coupons.claimableOn(shopDay(app.clock.now()), item.id),
+      coupons.repo.claimableOn(shopDay(app.clock.now()), item.id),
     ]);
     return ok({
       id: item.id,
@@ -70,14 +78,14 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
       price: yuan(item.price_cents),
       goodsContent: descriptionHtml(item.description, illustrations.map((path) => request.assetUrl(path))),
       sizeList: groups.map((group) => ({ id: group.id, title: group.title, canshu: group.options })),
-      couponList: await withClaimMarks(app.db, offered, request.member),
+      couponList: await coupons.withClaimMarks(offered, request.member),
       imgAttrList: slots,
       img_num: item.img_num,
     });
   });
 
-  app.post('/api/index/getGoodsPrice', async (request) => {
-    const input = parseInput(priceQuery, request.body);
+  app.post('/api/index/getGoodsPrice', { schema: { body: priceQuery } }, async (request) => {
+    const input = request.body;
     const item = found(await goods.find(input.goods_id), NO_GOODS);
     const key = chosenKey(await goods.optionGroups(item.id), input.size_ids, input.canshu_ids);
     if (key === null) throw notFound('请为每一项规格选择一个选项');
@@ -85,8 +93,8 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     return ok({ id: spec.id, price: yuan(spec.price_cents), attrImgUrl: request.assetUrl(spec.image_path) });
   });
 
-  app.post('/api/index/goodPjiaList', async (request) => {
-    const { goods_id, ...page } = parseInput(goodsReviews, request.body);
+  app.post('/api/index/goodPjiaList', { schema: { body: goodsReviews } }, async (request) => {
+    const { goods_id, ...page } = request.body;
     found(await goods.find(goods_id), NO_GOODS);
     const { total, rows } = await reviews.page(goods_id, page);
     return ok({

@@ -3,7 +3,7 @@
 import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
 
-export function shopRepo(db: Kysely<Database>) {
+export function storefrontRepo(db: Kysely<Database>) {
   return {
     categories() {
       return db.selectFrom('categories').select(['id', 'title', 'icon_path']).orderBy('sort').orderBy('id').execute();
@@ -32,3 +32,5 @@ export function shopRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type StorefrontRepo = ReturnType<typeof storefrontRepo>;

@@ -1,22 +1,61 @@
-// Checking request input against a schema per path. Zod objects drop unknown
+// Checking request input against a schema per path. Each route names its own
+// schemas (body, query); the validator below checks them before the handler
+// runs, with the same Chinese refusals as parseInput. Zod objects drop unknown
 // fields, so nothing a client adds on its own reaches storage.
 
+import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import { z } from 'zod';
-import { badInput } from './envelope.ts';
+import { badInput, type ServiceFailure } from './envelope.ts';
 
 const chinese = z.locales.zhCN().localeError;
 
+function inChinese(issue: z.core.$ZodRawIssue): string {
+  const where = issue.path?.length ? `参数 ${issue.path.join('.')} ` : '';
+  const said = chinese(issue);
+  return `${where}${typeof said === 'string' ? said : (said?.message ?? '格式不正确')}`;
+}
+
+/** Absent input counts as an empty object, so a path whose fields are all optional takes no body. */
+function check<S extends z.ZodType>(schema: S, value: unknown) {
+  return schema.safeParse(value ?? {}, { error: inChinese });
+}
+
+/** The bad-input failure naming the first fault. */
+function refusal(error: z.ZodError): ServiceFailure {
+  return badInput(error.issues[0]?.message ?? '参数有误');
+}
+
 /** Parses `value` with `schema`, or throws a bad-input failure naming the first fault in Chinese. */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = schema.safeParse(value ?? {}, {
-    error: (issue) => {
-      const where = issue.path?.length ? `参数 ${issue.path.join('.')} ` : '';
-      const said = chinese(issue);
-      return `${where}${typeof said === 'string' ? said : (said?.message ?? '格式不正确')}`;
-    },
-  });
-  if (!result.success) throw badInput(result.error.issues[0]?.message ?? '参数有误');
+  const result = check(schema, value);
+  if (!result.success) throw refusal(result.error);
   return result.data;
+}
+
+/**
+ * Inside a transform: parses `value` with a schema chosen by what was parsed so
+ * far, reporting its first fault as the outer parse would have named it; null
+ * when there was one.
+ */
+export function nested<S extends z.ZodType>(schema: S, value: unknown, ctx: z.core.$RefinementCtx): z.output<S> | null {
+  const result = check(schema, value);
+  if (result.success) return result.data;
+  ctx.addIssue({ code: 'custom', message: result.error.issues[0]?.message ?? '参数有误' });
+  return null;
+}
+
+/** The validator of route schemas: the parsed value replaces the input, a fault answers 10003. */
+export const zodValidator: FastifySchemaCompiler<z.ZodType> =
+  ({ schema }) =>
+  (data) => {
+    const result = check(schema, data);
+    return result.success ? { value: result.data } : { error: refusal(result.error) };
+  };
+
+/** Types request.body and request.query by the route's zod schemas. */
+export interface ZodTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends z.ZodType ? z.output<this['schema']> : unknown;
+  serializer: this['schema'] extends z.ZodType ? z.input<this['schema']> : unknown;
 }
 
 const MAX_ID = 2_147_483_647;

@@ -1,19 +1,19 @@
-// Decorates the app with what every area shares: the database, the clock and
-// the settings that shape replies.
+// Decorates the app with what every area shares: the database, the clock, the
+// public origin of image addresses, and the validator of route schemas.
 
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
 import { systemClock, type Clock } from './clock.ts';
 import { migrateToLatest, openDatabase } from './database.ts';
+import { zodValidator } from './input.ts';
+import type { AppOptions } from './options.ts';
 import type { Database } from './schema.ts';
 import { seedIfEmpty } from './seed.ts';
-import { RUNNING_RELEASE, type AppOptions, type Release } from './options.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     clock: Clock;
-    latestRelease: Release;
     /** Absolute origin for image addresses, when configured. */
     publicUrl: string | null;
   }
@@ -28,8 +28,8 @@ export default fp<AppOptions>(
 
     app.decorate('db', db);
     app.decorate('clock', options.clock ?? systemClock);
-    app.decorate('latestRelease', options.latestRelease ?? RUNNING_RELEASE);
     app.decorate('publicUrl', options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null);
+    app.setValidatorCompiler(zodValidator);
   },
-  { name: 'lumetto-services', fastify: '5.x' },
+  { name: 'lumetto-core', fastify: '5.x' },
 );

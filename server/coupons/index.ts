@@ -1,5 +1,4 @@
-// What other areas may use of coupons: claims, and offered coupons with the caller's claim marks.
+// What other areas may use of coupons: the members' claims.
 
-export { withClaimMarks } from './offered.ts';
-export { couponsRepo } from './repo.ts';
+export { couponsRepo, type CouponsRepo } from './repo.ts';
 export type { Coupon } from './rows.ts';

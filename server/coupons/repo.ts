@@ -139,3 +139,5 @@ export function couponsRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type CouponsRepo = ReturnType<typeof couponsRepo>;

@@ -1,49 +1,36 @@
 // Coupons: the coupon centre and its detail, claiming, and the member's coupons by state.
 
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { memberOf, optionalMember, requireMember } from '../accounts/index.ts';
 import { shopDay } from '../core/clock.ts';
-import { withClaimMarks } from './offered.ts';
-import { claimedRecord, validityOfClaim } from './records.ts';
 import { Codes, found, ok, ServiceFailure } from '../core/envelope.ts';
-import { count, id, parseInput } from '../core/input.ts';
-import { couponsRepo, type CouponState } from './repo.ts';
-import { goodsRepo } from '../catalogue/index.ts';
-
-// The app always sends `content` 0; it selects nothing.
-const centreQuery = z.object({ content: count().optional() });
-const oneCoupon = z.object({ coupon_id: id });
-const memberCouponsQuery = z.object({
-  status: count(2).transform((state) => state as CouponState),
-  goods_id: id.optional(),
-});
+import type { ZodTypeProvider } from '../core/input.ts';
+import { claimedRecord, validityOfClaim } from './records.ts';
+import { centreQuery, memberCouponsQuery, oneCoupon } from './schemas.ts';
 
 const NO_COUPON = '优惠券不存在';
 
-export default async function couponRoutes(app: FastifyInstance): Promise<void> {
-  const coupons = couponsRepo(app.db);
-  const goods = goodsRepo(app.db);
+export default async function couponRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const { coupons } = app;
+  const goods = app.catalogue.goods;
 
-  app.post('/api/index/couponList', { preHandler: optionalMember }, async (request) => {
-    parseInput(centreQuery, request.body);
-    const offered = await coupons.claimableOn(shopDay(app.clock.now()));
-    return ok({ couponList: await withClaimMarks(app.db, offered, request.member) });
+  app.post('/api/index/couponList', { preValidation: optionalMember, schema: { body: centreQuery } }, async (request) => {
+    const offered = await coupons.repo.claimableOn(shopDay(app.clock.now()));
+    return ok({ couponList: await coupons.withClaimMarks(offered, request.member) });
   });
 
-  app.post('/api/index/couponShow', { preHandler: optionalMember }, async (request) => {
-    const input = parseInput(oneCoupon, request.body);
-    const coupon = found(await coupons.findOffered(input.coupon_id), NO_COUPON);
-    const [record] = await withClaimMarks(app.db, [coupon], request.member);
+  app.post('/api/index/couponShow', { preValidation: optionalMember, schema: { body: oneCoupon } }, async (request) => {
+    const coupon = found(await coupons.repo.findOffered(request.body.coupon_id), NO_COUPON);
+    const [record] = await coupons.withClaimMarks([coupon], request.member);
     return ok(record);
   });
 
-  app.post('/api/member/getCoupon', { preHandler: requireMember }, async (request) => {
+  app.post('/api/member/getCoupon', { preValidation: requireMember, schema: { body: oneCoupon } }, async (request) => {
     const member = memberOf(request);
-    const input = parseInput(oneCoupon, request.body);
     const today = shopDay(app.clock.now());
-    const coupon = found(await coupons.findClaimable(input.coupon_id, today), '该优惠券不存在或已结束领取');
-    const claimed = await coupons.claim({
+    const coupon = found(await coupons.repo.findClaimable(request.body.coupon_id, today), '该优惠券不存在或已结束领取');
+    const claimed = await coupons.repo.claim({
       memberId: member.id,
       couponId: coupon.id,
       ...validityOfClaim(coupon, today),
@@ -53,12 +40,10 @@ export default async function couponRoutes(app: FastifyInstance): Promise<void> 
     return ok(null, '领取成功');
   });
 
-  app.post('/api/member/myCoupon', { preHandler: requireMember }, async (request) => {
-    const member = memberOf(request);
-    const input = parseInput(memberCouponsQuery, request.body);
-    if (input.goods_id !== undefined) found(await goods.find(input.goods_id), '商品不存在');
-    const today = shopDay(app.clock.now());
-    const owned = await coupons.inState(member.id, input.status, today, input.goods_id);
+  app.post('/api/member/myCoupon', { preValidation: requireMember, schema: { body: memberCouponsQuery } }, async (request) => {
+    const { status, goods_id } = request.body;
+    if (goods_id !== undefined) found(await goods.find(goods_id), '商品不存在');
+    const owned = await coupons.repo.inState(memberOf(request).id, status, shopDay(app.clock.now()), goods_id);
     return ok(owned.map(claimedRecord));
   });
 }

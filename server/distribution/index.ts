@@ -1,4 +1,4 @@
-// What other areas may use of distribution: invitations at registration, and the commission ledger.
+// What other areas may use of distribution: the commission ledger, run inside
+// the transaction that moves an order.
 
-export { referInvited } from './invitation.ts';
 export { creditCommission, settleCommission } from './ledger.ts';

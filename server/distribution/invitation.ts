@@ -2,11 +2,10 @@
 // that distributor. A code that names no distributor is passed over: the link
 // may be old, and the customer's registration matters more than the link.
 
-import type { FastifyInstance } from 'fastify';
-import { distributionRepo } from './repo.ts';
+import type { Clock } from '../core/clock.ts';
+import type { DistributionRepo } from './repo.ts';
 
-export async function referInvited(app: FastifyInstance, memberId: number, salt: string): Promise<void> {
-  const distribution = distributionRepo(app.db);
+export async function referInvited(distribution: DistributionRepo, clock: Clock, memberId: number, salt: string): Promise<void> {
   const distributor = await distribution.findBySalt(salt);
-  if (distributor) await distribution.refer(memberId, distributor.member_id, app.clock.now());
+  if (distributor) await distribution.refer(memberId, distributor.member_id, clock.now());
 }

@@ -177,3 +177,5 @@ export function distributionRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type DistributionRepo = ReturnType<typeof distributionRepo>;

@@ -1,28 +1,88 @@
-// The distribution paths of the member area: the application agreement, and the
-// application itself. The reference shop admits every applicant at once.
+// Distribution: the application agreement and the application (the reference
+// shop admits every applicant at once), then the distributor's own centre and
+// withdrawals. A customer who is not a distributor is refused on every
+// /api/merchant/ path, before its body is looked at.
 
 import { readFileSync } from 'node:fs';
-import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
-import { memberOf, mobile, requireMember } from '../accounts/index.ts';
-import { conflict, ok } from '../core/envelope.ts';
-import { filled, parseInput } from '../core/input.ts';
-import { distributionRepo } from './repo.ts';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { memberOf, requireMember } from '../accounts/index.ts';
+import { conflict, ok, refused } from '../core/envelope.ts';
+import { pagination, type ZodTypeProvider } from '../core/input.ts';
+import { yuan } from '../core/money.ts';
+import { avatarUrl, commissionRecord, customerOrderRecord, teamMemberRecord, withdrawalRecord } from './records.ts';
+import type { Distributor } from './rows.ts';
+import { application, customerOrdersQuery, pageOnly, withdrawalRequest, withdrawalsQuery } from './schemas.ts';
 
 const AGREEMENT_HTML = readFileSync(new URL('./agreement.html', import.meta.url), 'utf8');
 
-const application = z.object({ cname: filled(30, '请填写申请信息'), phone: mobile });
+export default async function distributionRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  const { repo: distribution } = app.distribution;
+  const guarded = { preValidation: requireMember };
 
-export default async function distributionArea(app: FastifyInstance): Promise<void> {
-  const distribution = distributionRepo(app.db);
-  const guarded = { preHandler: requireMember };
+  async function requireDistributor(request: FastifyRequest): Promise<void> {
+    request.distributor = await distribution.find(memberOf(request).id);
+    if (!request.distributor) throw refused('您还不是分销商，请先申请');
+  }
+  const distributorOnly = { preValidation: [requireMember, requireDistributor] };
+  const distributorOf = (request: FastifyRequest): Distributor => {
+    if (!request.distributor) throw refused('您还不是分销商，请先申请');
+    return request.distributor;
+  };
 
   app.post('/api/member/applyCon', guarded, async () => ok(AGREEMENT_HTML));
 
-  app.post('/api/member/apply', guarded, async (request) => {
-    const member = memberOf(request);
-    const input = parseInput(application, request.body);
-    if (!(await distribution.admit(member.id, input, app.clock.now()))) throw conflict('您已经是分销商了');
+  app.post('/api/member/apply', { ...guarded, schema: { body: application } }, async (request) => {
+    if (!(await distribution.admit(memberOf(request).id, request.body, app.clock.now()))) throw conflict('您已经是分销商了');
     return ok(null, '提交成功');
+  });
+
+  app.post('/api/merchant/getInfo', distributorOnly, async (request) => {
+    const member = memberOf(request);
+    const distributor = distributorOf(request);
+    const [totals, referrer] = await Promise.all([distribution.totals(member.id), distribution.referrerName(member.id)]);
+    return ok({
+      nickname: member.nickname,
+      avatar_url: avatarUrl(request, member.avatar_path),
+      pname: referrer ?? '无',
+      balance: yuan(distributor.balance_cents),
+      withdrawn: yuan(totals.withdrawnCents),
+      unsettled: yuan(totals.unsettledCents),
+      salt: distributor.salt,
+    });
+  });
+
+  app.post('/api/merchant/commissionList', { ...distributorOnly, schema: { body: pageOnly } }, async (request) => {
+    const rows = await distribution.commissions(distributorOf(request).member_id, request.body);
+    return ok({ commissionList: rows.map(commissionRecord) });
+  });
+
+  app.post('/api/merchant/orderList', { ...distributorOnly, schema: { body: customerOrdersQuery } }, async (request) => {
+    const { status, ...page } = request.body;
+    const found = await distribution.customerOrders(distributorOf(request).member_id, status, page);
+    return ok({
+      pagination: pagination(page, found.total),
+      orderList: found.rows.map((order) => customerOrderRecord(request, order)),
+    });
+  });
+
+  app.post('/api/merchant/memberList', { ...distributorOnly, schema: { body: pageOnly } }, async (request) => {
+    const page = request.body;
+    const found = await distribution.team(distributorOf(request).member_id, page);
+    return ok({
+      pagination: pagination(page, found.total),
+      memberList: found.rows.map((row) => teamMemberRecord(request, row)),
+    });
+  });
+
+  app.post('/api/merchant/tixianList', { ...distributorOnly, schema: { body: withdrawalsQuery } }, async (request) => {
+    const rows = await distribution.withdrawals(distributorOf(request).member_id, request.body.status);
+    return ok({ tixianList: rows.map(withdrawalRecord) });
+  });
+
+  app.post('/api/merchant/tixian', { ...distributorOnly, schema: { body: withdrawalRequest } }, async (request) => {
+    const amount = await distribution.withdrawAll(distributorOf(request).member_id, request.body, app.clock.now());
+    if (amount === null) throw refused('暂无可提现金额');
+    return ok({ money: yuan(amount) }, '提现申请已提交');
   });
 }

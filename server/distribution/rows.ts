@@ -1,7 +1,7 @@
 // Row types of the distribution programme: distributors, the customers they brought
 // in, commissions and withdrawals.
 
-import type { Generated } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 import type { Millis, Defaulted } from '../core/columnTypes.ts';
 
 export interface DistributorsTable {
@@ -51,3 +51,4 @@ export interface DistributionTables {
   commissions: CommissionsTable;
   withdrawals: WithdrawalsTable;
 }
+export type Distributor = Selectable<DistributorsTable>;

@@ -5,17 +5,18 @@
 // when two placements race.
 
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import { shopDay, shopStamp } from '../core/clock.ts';
+import type { Kysely } from 'kysely';
+import { shopDay, shopStamp, type Clock } from '../core/clock.ts';
 import type { Member } from '../accounts/index.ts';
 import { badInput, conflict, found, refused } from '../core/envelope.ts';
-import { addressesRepo, freightQuote } from '../addresses/index.ts';
-import { couponsRepo } from '../coupons/index.ts';
-import { goodsRepo, type OptionGroup } from '../catalogue/index.ts';
-import { photosRepo } from '../photos/index.ts';
+import { freightQuote, type AddressesRepo } from '../addresses/index.ts';
+import { couponsRepo, type CouponsRepo } from '../coupons/index.ts';
+import type { GoodsRepo, OptionGroup } from '../catalogue/index.ts';
+import type { PhotosRepo } from '../photos/index.ts';
 import { planPhotos, type PhotoEntry } from './photoPlan.ts';
 import { priceOrder } from './pricing.ts';
-import { ordersRepo, type Order } from './repo.ts';
+import type { Database } from '../core/schema.ts';
+import { ordersRepo, type Order, type OrdersRepo } from './repo.ts';
 
 export interface Placement {
   goods_id: number;
@@ -40,22 +41,33 @@ function describeSpec(groups: OptionGroup[], optionKey: string): string {
 
 const newOrderNumber = (now: number) => `${shopStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
 
-export async function placeOrder(app: FastifyInstance, member: Member, input: Placement): Promise<Order> {
-  const now = app.clock.now();
-  const catalogue = goodsRepo(app.db);
+export interface PlacementNeeds {
+  /** Where the order and the spending of its coupon are written, in one transaction. */
+  db: Kysely<Database>;
+  clock: Clock;
+  orders: OrdersRepo;
+  goods: GoodsRepo;
+  addresses: AddressesRepo;
+  coupons: CouponsRepo;
+  photos: PhotosRepo;
+}
+
+export async function placeOrder(needs: PlacementNeeds, member: Member, input: Placement): Promise<Order> {
+  const now = needs.clock.now();
+  const catalogue = needs.goods;
   const goods = found(await catalogue.find(input.goods_id), '商品不存在或已下架');
-  const spec = found(await ordersRepo(app.db).spec(goods.id, input.attr_id), '所选规格不存在，请重新选择');
-  const address = found(await addressesRepo(app.db).findOwn(member.id, input.address_id), '请选择收货地址');
+  const spec = found(await needs.orders.spec(goods.id, input.attr_id), '所选规格不存在，请重新选择');
+  const address = found(await needs.addresses.findOwn(member.id, input.address_id), '请选择收货地址');
 
   const plan = planPhotos(input.resources, await catalogue.photoSlots(goods.id), goods.img_num);
   if ('fault' in plan) throw badInput(plan.fault);
-  const owned = await photosRepo(app.db).ownedBy(member.id, plan.photos.map((photo) => photo.photoId));
+  const owned = await needs.photos.ownedBy(member.id, plan.photos.map((photo) => photo.photoId));
   if (owned.length !== new Set(plan.photos.map((photo) => photo.photoId)).size) throw refused('图片不存在，请重新上传');
 
   const claim =
     input.coupon_id === 0
       ? null
-      : found(await couponsRepo(app.db).usable(member.id, input.coupon_id, goods.id, shopDay(now)), '该优惠券不可用');
+      : found(await needs.coupons.usable(member.id, input.coupon_id, goods.id, shopDay(now)), '该优惠券不可用');
 
   const amounts = priceOrder({
     unitPriceCents: spec.price_cents,
@@ -91,12 +103,12 @@ export async function placeOrder(app: FastifyInstance, member: Member, input: Pl
     created_at: now,
     paid_at: null,
   };
-  const orderId = await app.db.transaction().execute(async (trx) => {
+  const orderId = await needs.db.transaction().execute(async (trx) => {
     const id = await ordersRepo(trx).insert(order, plan.photos);
     if (claim && !(await couponsRepo(trx).markUsed(claim.member_coupon_id, id, now))) {
       throw conflict('该优惠券已被使用');
     }
     return id;
   });
-  return found(await ordersRepo(app.db).findOwn(member.id, orderId), '订单不存在');
+  return found(await needs.orders.findOwn(member.id, orderId), '订单不存在');
 }

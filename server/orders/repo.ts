@@ -112,3 +112,5 @@ export function ordersRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type OrdersRepo = ReturnType<typeof ordersRepo>;

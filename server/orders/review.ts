@@ -1,48 +1,57 @@
 // A member's review of a completed order, published with the goods' reviews.
 // The order is marked reviewed in the same transaction, so it is reviewed once.
+// Its pictures are photos the member uploaded.
 
 import type { Kysely } from 'kysely';
-import type { Database } from '../core/schema.ts';
 import { avatarPath, maskedMobile, type Member } from '../accounts/index.ts';
-import type { PhotoLinks, PhotoRow } from '../photos/index.ts';
-import { ordersRepo, type Order } from './repo.ts';
+import { reviewsRepo } from '../catalogue/index.ts';
+import type { Clock } from '../core/clock.ts';
+import { badInput, conflict, found, refused } from '../core/envelope.ts';
+import type { Database } from '../core/schema.ts';
+import type { PhotoLinks, PhotosRepo } from '../photos/index.ts';
+import { ordersRepo, type OrdersRepo } from './repo.ts';
 
-export interface Review {
-  xin: number;
-  msg: string;
-  photos: PhotoRow[];
+export interface ReviewNeeds {
+  /** Where the order is marked and the review written, in one transaction. */
+  db: Kysely<Database>;
+  clock: Clock;
+  orders: OrdersRepo;
+  photos: PhotosRepo;
+  links: PhotoLinks;
 }
 
-/** False when the order was reviewed already. */
-export async function publishReview(
-  db: Kysely<Database>,
-  links: PhotoLinks,
-  member: Member,
-  order: Order,
-  review: Review,
-  now: number,
-): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+export interface ReviewInput {
+  order_id: number;
+  xin: number;
+  msg: string;
+  img_ids: number[];
+}
+
+export async function reviewOrder(needs: ReviewNeeds, member: Member, input: ReviewInput): Promise<void> {
+  const order = found(await needs.orders.findOwn(member.id, input.order_id), '订单不存在');
+  if (order.status !== 3) throw refused('只能评价已完成的订单');
+  if (order.is_pj !== 0) throw conflict('该订单已评价');
+  const owned = new Map((await needs.photos.ownedBy(member.id, input.img_ids)).map((photo) => [photo.id, photo]));
+  const photos = [...new Set(input.img_ids)].map((photoId) => owned.get(photoId));
+  if (photos.some((photo) => photo === undefined)) throw badInput('图片不存在，请重新上传');
+  const picturePaths = photos.flatMap((photo) => (photo ? [needs.links.pathOf(photo.file_name)] : []));
+  const now = needs.clock.now();
+
+  const published = await needs.db.transaction().execute(async (trx) => {
     if (!(await ordersRepo(trx).markReviewed(order.id))) return false;
-    const { id: reviewId } = await trx
-      .insertInto('reviews')
-      .values({
+    await reviewsRepo(trx).add(
+      {
         goods_id: order.goods_id,
         member_id: member.id,
         reviewer_label: maskedMobile(member.mobile),
         reviewer_avatar_path: avatarPath(member.avatar_path),
-        xin: review.xin,
-        msg: review.msg,
+        xin: input.xin,
+        msg: input.msg,
         created_at: now,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    if (review.photos.length > 0) {
-      await trx
-        .insertInto('review_pictures')
-        .values(review.photos.map((photo, sort) => ({ review_id: reviewId, image_path: links.pathOf(photo.file_name), sort })))
-        .execute();
-    }
+      },
+      picturePaths,
+    );
     return true;
   });
+  if (!published) throw conflict('该订单已评价');
 }

@@ -1,4 +1,6 @@
-// What other areas may use of payments: the provider behind a pay type, and the gateway's shape.
+// What other areas may use of payments: the provider behind a pay type, the
+// order string of an order, and the gateway's shape.
 
 export type { PaymentGateway } from './gateway.ts';
+export { orderStringOf } from './orderString.ts';
 export { providerOfPayType } from './providers.ts';

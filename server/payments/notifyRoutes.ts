@@ -8,19 +8,16 @@
 // the same verification, and answers an envelope.
 
 import type { FastifyInstance } from 'fastify';
-import { z } from 'zod';
 import { ok, refused } from '../core/envelope.ts';
-import { parseInput } from '../core/input.ts';
-import { ordersRepo } from '../orders/index.ts';
+import type { ZodTypeProvider } from '../core/input.ts';
 import { SandboxGateway } from './sandbox.ts';
-import { applyPayment } from './settle.ts';
+import { notifyFields, sandboxPayment } from './schemas.ts';
 
 const NOTIFY_BODY_LIMIT = 16 * 1024;
 
-const notifyFields = z.record(z.string().max(64), z.string().max(1000));
-const sandboxPayment = z.object({ orderString: z.string().min(1, { error: '缺少支付信息' }).max(4000) });
-
-export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+export default async function notifyRoutes(fastify: FastifyInstance): Promise<void> {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
+  // Providers post their notifications as form fields; only these two paths read them.
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: NOTIFY_BODY_LIMIT },
@@ -34,7 +31,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       request.log.warn('payment notification with a bad signature');
       return reply.status(400).type('text/plain').send('fail');
     }
-    const outcome = await applyPayment(app, notify);
+    const outcome = await app.payments.applyPayment(notify);
     request.log.info({ ordernumber: notify.ordernumber, outcome }, 'payment notification');
     const acknowledged = outcome === 'paid' || outcome === 'already paid';
     return reply.status(acknowledged ? 200 : 400).type('text/plain').send(acknowledged ? 'success' : 'fail');
@@ -43,14 +40,13 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   const gateway = app.paymentGateway;
   if (!(gateway instanceof SandboxGateway)) return;
 
-  app.post('/sandbox/pay', async (request) => {
-    const { orderString } = parseInput(sandboxPayment, request.body);
-    const notification = gateway.pay(orderString);
+  app.post('/sandbox/pay', { schema: { body: sandboxPayment } }, async (request) => {
+    const notification = gateway.pay(request.body.orderString);
     const notify = notification && gateway.verifyNotify(notification);
     if (!notify) throw refused('支付信息无效');
-    const order = await ordersRepo(app.db).findByNumber(notify.ordernumber);
+    const order = await app.orders.repo.findByNumber(notify.ordernumber);
     if (order && order.status !== 0) throw refused('该订单已支付，请勿重复支付');
-    const outcome = await applyPayment(app, notify);
+    const outcome = await app.payments.applyPayment(notify);
     if (outcome !== 'paid') throw refused(outcome === 'already paid' ? '该订单已支付，请勿重复支付' : '支付失败');
     return ok({ paid: true, out_trade_no: notify.ordernumber }, '支付成功');
   });

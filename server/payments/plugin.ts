@@ -1,15 +1,18 @@
-// Decorates the app with the payment gateway and the distributors' commission rate.
+// Builds the payments area once per app: the payment gateway, the distributors'
+// commission rate, and the applying of verified notifications.
 
 import fp from 'fastify-plugin';
-import type { AppOptions } from '../core/options.ts';
-import type { PaymentGateway } from './gateway.ts';
 import { settingOrKeptKey } from '../core/keyFile.ts';
+import type { AppOptions } from '../core/options.ts';
+import type { PaymentGateway, VerifiedNotify } from './gateway.ts';
 import { SandboxGateway } from './sandbox.ts';
+import { applyPayment, type NotifyOutcome } from './settle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     paymentGateway: PaymentGateway;
     commissionPercent: number;
+    payments: { applyPayment(notify: VerifiedNotify): Promise<NotifyOutcome> };
   }
 }
 
@@ -24,6 +27,8 @@ export default fp<AppOptions>(
       throw new Error('the commission percent must be a number from 0 to 100');
     }
     app.decorate('commissionPercent', commissionPercent);
+    const settling = { db: app.db, clock: app.clock, commissionPercent };
+    app.decorate('payments', { applyPayment: (notify) => applyPayment(settling, notify) });
   },
-  { name: 'lumetto-payments', fastify: '5.x' },
+  { name: 'lumetto-payments', fastify: '5.x', dependencies: ['lumetto-core'] },
 );

@@ -4,16 +4,25 @@
 // first pays it, every other one finds it paid and changes nothing. A notification
 // whose amount is not the order's amount changes nothing either.
 
-import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import type { Clock } from '../core/clock.ts';
+import type { Database } from '../core/schema.ts';
 import { creditCommission } from '../distribution/index.ts';
 import { ordersRepo } from '../orders/index.ts';
 import type { VerifiedNotify } from './gateway.ts';
 
 export type NotifyOutcome = 'paid' | 'already paid' | 'unknown order' | 'wrong amount';
 
-export async function applyPayment(app: FastifyInstance, notify: VerifiedNotify): Promise<NotifyOutcome> {
-  const now = app.clock.now();
-  return app.db.transaction().execute(async (trx) => {
+export interface SettleNeeds {
+  db: Kysely<Database>;
+  clock: Clock;
+  /** Share of a paid order credited to the inviting distributor. */
+  commissionPercent: number;
+}
+
+export async function applyPayment(needs: SettleNeeds, notify: VerifiedNotify): Promise<NotifyOutcome> {
+  const now = needs.clock.now();
+  return needs.db.transaction().execute(async (trx) => {
     const orders = ordersRepo(trx);
     const order = await orders.findByNumber(notify.ordernumber);
     if (!order) return 'unknown order';
@@ -23,7 +32,7 @@ export async function applyPayment(app: FastifyInstance, notify: VerifiedNotify)
       .insertInto('payments')
       .values({ order_id: order.id, provider: notify.provider, trade_no: notify.tradeNo, pay_cents: notify.payCents, paid_at: now })
       .execute();
-    await creditCommission(trx, order, app.commissionPercent, now);
+    await creditCommission(trx, order, needs.commissionPercent, now);
     return 'paid';
   });
 }

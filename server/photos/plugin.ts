@@ -1,11 +1,13 @@
-// Decorates the app with the photo store and the signer of photo addresses.
+// Builds the photos area once per app: the photo store, the signer of photo
+// addresses, the shop's reading key and the repository of uploads.
 
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
-import type { AppOptions } from '../core/options.ts';
 import { settingOrKeptKey } from '../core/keyFile.ts';
+import type { AppOptions } from '../core/options.ts';
 import { DiskPhotoStore } from './diskStore.ts';
 import { PhotoLinks } from './links.ts';
+import { photosRepo, type PhotosRepo } from './repo.ts';
 import type { PhotoStore } from './store.ts';
 
 declare module 'fastify' {
@@ -14,6 +16,7 @@ declare module 'fastify' {
     photoLinks: PhotoLinks;
     /** The shop's own key for reading any photo; null when none is configured. */
     shopKey: string | null;
+    photos: { repo: PhotosRepo };
   }
 }
 
@@ -22,6 +25,7 @@ export default fp<AppOptions>(
     app.decorate('photoStore', options.photoStore ?? new DiskPhotoStore(join(options.dataDir, 'photos')));
     app.decorate('photoLinks', new PhotoLinks(settingOrKeptKey(options.photoLinkKey, options.dataDir, 'photo-links.key')));
     app.decorate('shopKey', options.shopKey || null);
+    app.decorate('photos', { repo: photosRepo(app.db) });
   },
-  { name: 'lumetto-photos', fastify: '5.x' },
+  { name: 'lumetto-photos', fastify: '5.x', dependencies: ['lumetto-core'] },
 );

@@ -31,3 +31,5 @@ export function photosRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type PhotosRepo = ReturnType<typeof photosRepo>;

@@ -11,7 +11,6 @@ import { hashToken, memberOf, requireMember, tokenOf } from '../accounts/index.t
 import { badInput, ok, refused } from '../core/envelope.ts';
 import { parseInput, text } from '../core/input.ts';
 import { kindOfName, newPhotoName } from './names.ts';
-import { photosRepo } from './repo.ts';
 import { MEDIA_TYPES, sniffImage } from './sniff.ts';
 
 const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
@@ -21,6 +20,7 @@ const UPLOADS_PER_MINUTE = 120;
 
 const LIMITS = { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 0, parts: 1, headerPairs: 50, fieldNameSize: 100 };
 
+// Read only for a stored name, so an unknown name is "not found" whatever the query says.
 const photoQuery = z.object({ sig: text(100).default('') });
 
 /** Uploads are counted per session where one is sent, else per address. */
@@ -51,12 +51,12 @@ async function firstFile(request: FastifyRequest) {
 
 export default async function uploadArea(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: LIMITS, throwFileSizeLimit: false });
-  const photos = photosRepo(app.db);
+  const photos = app.photos.repo;
 
   app.post(
     '/api/upload/image',
     {
-      preHandler: requireMember,
+      preValidation: requireMember,
       config: { rateLimit: { max: UPLOADS_PER_MINUTE, timeWindow: '1 minute', keyGenerator: uploaderKey } },
     },
     async (request) => {

@@ -2,7 +2,7 @@
 // through the real paths when the account itself is under test, or written
 // straight into the database (no password hashing) when only a session is needed.
 
-import { hashToken, newSessionToken } from '../../server/accounts/auth.ts';
+import { hashToken, newSessionToken } from '../../server/accounts/sessions.ts';
 import { sessionsRepo } from '../../server/accounts/sessionsRepo.ts';
 import type { Harness } from './harness.ts';
 

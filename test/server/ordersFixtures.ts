@@ -3,7 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { Harness } from './harness.ts';
-import { hashToken, newSessionToken } from '../../server/accounts/auth.ts';
+import { hashToken, newSessionToken } from '../../server/accounts/sessions.ts';
 import { sessionsRepo } from '../../server/accounts/sessionsRepo.ts';
 
 export interface TestMember {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { isNewer } from '../../server/shop/updateRoutes.ts';
+import { isNewer } from '../../server/shop/release.ts';
 import { startService, type Harness } from './harness.ts';
 
 let service: Harness | undefined;

@@ -22,5 +22,5 @@ export default fp(
       return `${originOf(this)}${path.startsWith('/') ? '' : '/'}${path}`;
     });
   },
-  { name: 'lumetto-assets', fastify: '5.x', dependencies: ['lumetto-services'] },
+  { name: 'lumetto-assets', fastify: '5.x', dependencies: ['lumetto-core'] },
 );

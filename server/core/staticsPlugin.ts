@@ -1,5 +1,5 @@
-// Files served as they are: the app's own pictures, the demo shop's pictures,
-// and the built app itself at "/".
+// Plugin serving files as they are: the app's own pictures, the demo shop's
+// pictures, and the built app itself at "/".
 
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -19,7 +19,7 @@ async function serveDirectory(app: FastifyInstance, root: string, prefix: string
   await app.register(fastifyStatic, { root, prefix, decorateReply: false });
 }
 
-export async function registerStatics(app: FastifyInstance, appDir: string): Promise<void> {
+export default async function statics(app: FastifyInstance, { appDir }: { appDir: string }): Promise<void> {
   await serveDirectory(app, join(PUBLIC_DIR, 'appres/static'), '/appres/static/');
   await serveDirectory(app, join(PUBLIC_DIR, 'demo'), '/appres/demo/');
 
