@@ -24,6 +24,8 @@ export interface GoodsPager {
   /** Asks for the page in `current` and appends it. */
   load(): Promise<void>;
   reachBottom(): void;
+  /** Asks for the page that failed again; the line keeps the loading text it had. */
+  retry(): void;
 }
 
 export function createGoodsPager<S extends PagedState>(
@@ -51,5 +53,6 @@ export function createGoodsPager<S extends PagedState>(
       state.moreText = MORE_LOADING_TEXT;
       pager.reachBottom();
     },
+    retry: pager.retry,
   };
 }

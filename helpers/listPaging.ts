@@ -2,14 +2,19 @@
 // distribution lists. One page is asked at a time: reaching the bottom while a page
 // is on its way asks nothing more, so pages can neither repeat nor arrive out of
 // order. A page that brought nothing to take is asked again the next time the bottom
-// is reached, so none is skipped. Starting again (a tab changed) drops whatever an
-// earlier ask still brings back.
+// is reached, or at once by `retry` (the list's error row, components/PagedList.vue),
+// so none is skipped. Starting again (a tab changed) drops whatever an earlier ask
+// still brings back.
 
 import { envelopeOf, type Envelope, type Reply } from '../app/service/envelope';
 
 export interface PageState {
   current: number;
   pageSize: number;
+  /** Kept up to date for the list's view: a page is on the way. */
+  pageLoading?: boolean;
+  /** Kept up to date for the list's view: the last page asked for brought nothing. */
+  pageFailed?: boolean;
 }
 
 export interface PagePosition {
@@ -40,6 +45,8 @@ export interface ListPager {
   /** Asks for the page in `current` and appends it. */
   load(): Promise<void>;
   reachBottom(): void;
+  /** Asks for the page that brought nothing again; nothing while a page is on its way. */
+  retry(): void;
   /** Empties the list and asks page 1 again; replies to earlier asks are dropped. */
   restart(): Promise<void>;
 }
@@ -52,11 +59,15 @@ export function createListPager<T>(state: PageState, options: ListPagerOptions<T
   async function load(): Promise<void> {
     const ticket = ++asked;
     busy = true;
+    state.pageLoading = true;
+    state.pageFailed = false;
     const reply = await options.fetchPage(state.current, state.pageSize);
     if (ticket !== asked) return;
     busy = false;
     const page = options.read(envelopeOf(reply));
     lastFailed = page === null;
+    state.pageLoading = false;
+    state.pageFailed = lastFailed;
     if (!page) return;
     state.current = numberOr(page.pagination?.current, state.current);
     state.pageSize = numberOr(page.pagination?.pageSize, state.pageSize);
@@ -72,6 +83,10 @@ export function createListPager<T>(state: PageState, options: ListPagerOptions<T
     reachBottom() {
       if (busy) return;
       if (!lastFailed) state.current += 1;
+      void load();
+    },
+    retry() {
+      if (busy || !lastFailed) return;
       void load();
     },
     restart() {

@@ -5,6 +5,7 @@ import type { Query, ScreenContext } from '../../app/screen';
 import { envelopeOf, isSuccess, recordOf } from '../../app/service/envelope';
 import { createSpecSelector, type SizeGroup } from '../../components/specSelector';
 import { couponWording, type CouponFigures } from '../../helpers/couponWording';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 
 export interface GoodsCoupon extends CouponFigures {
   id: number | string;
@@ -59,6 +60,8 @@ export function createDetailsScreen(ctx: ScreenContext) {
     appraList: [] as Review[],
     /** The coupon sheet is open. */
     couponShow: false,
+    /** The goods record: on the way, arrived, or to be retried. */
+    loadStatus: 'loading' as LoadStatus,
   });
 
   const selector = createSpecSelector(ctx, {
@@ -76,10 +79,11 @@ export function createDetailsScreen(ctx: ScreenContext) {
 
   const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 2000 });
 
-  async function getGoodsInfo(): Promise<void> {
-    const reply = await ctx.service.$request('index/getGoodsInfo', { goods_id: state.goodsId });
-    const goods = recordOf<GoodsRecord>(envelopeOf(reply));
-    if (!goods) return;
+  /** Answers whether a reply arrived (what it held aside). */
+  async function getGoodsInfo(): Promise<boolean> {
+    const envelope = envelopeOf(await ctx.service.$request('index/getGoodsInfo', { goods_id: state.goodsId }));
+    const goods = recordOf<GoodsRecord>(envelope);
+    if (!goods) return envelope !== null;
     state.mainGoodImg = textOf(goods.goodsImgUrl);
     state.title = textOf(goods.title);
     state.price = typeof goods.price === 'number' ? goods.price : textOf(goods.price);
@@ -88,6 +92,7 @@ export function createDetailsScreen(ctx: ScreenContext) {
     state.couponList = listOf<GoodsCoupon>(goods.couponList);
     // A sheet opened before the groups arrived takes them up at once.
     if (selector.state.show) selector.open();
+    return true;
   }
 
   async function getAppra(): Promise<void> {
@@ -95,6 +100,12 @@ export function createDetailsScreen(ctx: ScreenContext) {
     const data = recordOf<{ pjiaList?: unknown }>(envelopeOf(reply));
     if (data && Array.isArray(data.pjiaList)) state.appraList = data.pjiaList as Review[];
   }
+
+  // The reviews come along: a retry after an outage asks for them again too.
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, async () => {
+    const [goods] = await Promise.all([getGoodsInfo(), getAppra()]);
+    return goods;
+  });
 
   async function getCoupon(id: number | string): Promise<void> {
     const envelope = envelopeOf(await ctx.service.$request('member/getCoupon', { coupon_id: id }));
@@ -116,9 +127,11 @@ export function createDetailsScreen(ctx: ScreenContext) {
     getCoupon,
     onLoad(query: Query) {
       state.goodsId = query.id ?? '';
-      void getGoodsInfo();
-      void getAppra();
+      void firstLoad.start();
     },
+    onUnload: firstLoad.close,
+    /** "加载失败，点击重试" in place of the goods. */
+    retryLoad: firstLoad.retry,
     /** The coupon row: opens the coupon sheet. */
     open() {
       state.couponShow = true;

@@ -3,6 +3,7 @@
 import type { Query, ScreenContext } from '../../app/screen';
 import { envelopeOf } from '../../app/service/envelope';
 import type { GoodsSummary } from '../../app/service/goods';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 import { createGoodsPager, FIRST_LOADING_TEXT } from '../../helpers/goodsPaging';
 
 export function createPhotographicScreen(ctx: ScreenContext) {
@@ -19,6 +20,10 @@ export function createPhotographicScreen(ctx: ScreenContext) {
     pageSize: 10,
     total: 0,
     moreText: FIRST_LOADING_TEXT,
+    pageLoading: false,
+    pageFailed: false,
+    /** The category's banners: on the way, arrived, or to be retried. */
+    loadStatus: 'loading' as LoadStatus,
   });
 
   const pager = createGoodsPager(
@@ -27,11 +32,14 @@ export function createPhotographicScreen(ctx: ScreenContext) {
     (current, pageSize) => ctx.service.publicRequest('index/goodTypeList', { type_id: state.typeId, current, pageSize }),
   );
 
-  async function getBanner(): Promise<void> {
-    const reply = await ctx.service.publicRequest('index/typePicInfo', { type_id: state.typeId });
-    const data = envelopeOf(reply)?.data;
+  /** Answers whether a reply arrived (what it held aside). */
+  async function getBanner(): Promise<boolean> {
+    const envelope = envelopeOf(await ctx.service.publicRequest('index/typePicInfo', { type_id: state.typeId }));
+    const data = envelope?.data;
     if (Array.isArray(data)) state.bannerList = data.filter((image): image is string => typeof image === 'string');
+    return envelope !== null;
   }
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, getBanner);
 
   return {
     state,
@@ -40,10 +48,13 @@ export function createPhotographicScreen(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.name = query.name ?? '';
       state.typeId = query.typeId ?? '';
-      void getBanner();
+      void firstLoad.start();
       void pager.load();
     },
     onReachBottom: pager.reachBottom,
+    onUnload: firstLoad.close,
+    retryLoad: firstLoad.retry,
+    retryPage: pager.retry,
     openDetial(id: number | string) {
       void ctx.navigation.push('/pages/details/details', { id });
     },

@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../../../app/screen';
 import { envelopeOf, recordOf } from '../../../app/service/envelope';
 import type { GoodsSummary } from '../../../app/service/goods';
+import { createFirstLoad, type LoadStatus } from '../../../helpers/firstLoad';
 import { createGoodsPager, FIRST_LOADING_TEXT } from '../../../helpers/goodsPaging';
 
 export interface Category {
@@ -32,6 +33,10 @@ export function createHomeScreen(ctx: ScreenContext) {
     total: 0,
     moreText: FIRST_LOADING_TEXT,
     kefu: `${ctx.bases.resourceBase}kefu.png`,
+    pageLoading: false,
+    pageFailed: false,
+    /** Banners, notice and categories: on the way, arrived, or to be retried. */
+    loadStatus: 'loading' as LoadStatus,
   });
 
   const pager = createGoodsPager(
@@ -40,25 +45,32 @@ export function createHomeScreen(ctx: ScreenContext) {
     (current, pageSize) => ctx.service.publicRequest('index/goodHot', { current, pageSize }),
   );
 
-  async function getBanner(): Promise<void> {
-    const reply = await ctx.service.publicRequest('index/index');
+  /** Answers whether a reply arrived (what it held aside). */
+  async function getBanner(): Promise<boolean> {
+    const envelope = envelopeOf(await ctx.service.publicRequest('index/index'));
     // The home data is taken whatever the code says, as long as there is a record.
-    const data = recordOf<IndexReply>(envelopeOf(reply));
-    if (!data) return;
+    const data = recordOf<IndexReply>(envelope);
+    if (!data) return envelope !== null;
     if (Array.isArray(data.bannerList)) state.bannerList = data.bannerList as string[];
     if (Array.isArray(data.typeList)) state.typeList = data.typeList as Category[];
     if (typeof data.noticeMsg === 'string') state.noticeMsg = data.noticeMsg;
+    return true;
   }
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, getBanner);
 
   return {
     state,
     getBanner,
     getHotList: pager.load,
     onLoad() {
-      void getBanner();
+      void firstLoad.start();
       void pager.load();
     },
     onReachBottom: pager.reachBottom,
+    /** "加载失败，点击重试" in place of banners, notice and categories. */
+    retryLoad: firstLoad.retry,
+    /** The error row of the goods list. */
+    retryPage: pager.retry,
     openPhoto(title: string, id: number | string) {
       void ctx.navigation.push('/pages/photographic/photographic', { name: title, typeId: id });
     },
