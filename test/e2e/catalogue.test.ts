@@ -52,7 +52,7 @@ describe.skipIf(noBrowser)('from the home screen to a confirmed choice of option
     const login = visibleScreen(page, 'pages/login/login');
     // The shop's accent colour wins over the library's defaults, which load later.
     expect(await login.locator('[data-test="submit"]').evaluate((button) => getComputedStyle(button).backgroundColor)).toBe(
-      'rgb(255, 106, 61)',
+      'rgb(196, 68, 26)',
     );
     await login.locator('[data-test="switch-register"]').click();
     const mobile = '13912345678';

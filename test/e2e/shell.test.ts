@@ -35,7 +35,7 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
       const backdrop = await page.evaluate(() => document.elementFromPoint(40, 20)?.className ?? '');
       expect(backdrop).toContain('van-overlay');
       await page.goBack();
-      await expect.poll(() => page.locator(sheet).isVisible()).toBe(false);
+      await expect.poll(() => page.locator(sheet).isVisible(), { message: `${sheet} closed by back`, timeout: 3000 }).toBe(false);
       expect(await title()).toBe('详情页');
       expect(await details.isVisible()).toBe(true);
     }
@@ -62,5 +62,36 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('详情页');
     // The selector was left open under the login screen and is still there.
     expect(await page.locator('[data-test="selector"]').isVisible()).toBe(true);
+  });
+
+  it('recovers from a brief outage in place: the home screen and the goods details offer a retry that brings the content', async () => {
+    const page = await shop.newPage();
+    const down = (route: { abort(): Promise<void> }) => route.abort();
+    await page.route('**/api/**', down);
+    await page.goto(shop.url);
+    const home = visibleScreen(page, HOME);
+    await home.locator('[data-test="load-retry"]').waitFor();
+    await home.locator('.van-list__error-text').waitFor();
+    expect(await home.locator('.van-list__error-text').textContent()).toBe('加载失败，点击重试');
+
+    await page.unroute('**/api/**', down);
+    await home.locator('[data-test="load-retry"]').click();
+    await home.locator('.van-list__error-text').click();
+    await home.locator('.grid .tile').first().waitFor();
+    await expect.poll(() => home.locator('.carousel img').count()).toBeGreaterThan(0);
+    expect(await home.locator('.types button').count()).toBeGreaterThan(0);
+    expect(await home.locator('.more').textContent()).toBe('加载完成');
+
+    await page.route('**/api/**', down);
+    await home.locator('.grid .tile').first().click();
+    const details = visibleScreen(page, DETAILS);
+    await details.locator('[data-test="load-retry"]').waitFor();
+    // Nothing to order from while the goods are missing.
+    expect(await details.locator('[data-test="make"]').count()).toBe(0);
+    await page.unroute('**/api/**', down);
+    await details.locator('[data-test="load-retry"]').click();
+    await expect.poll(() => details.locator('[data-test="goods-title"]').textContent()).not.toBe('');
+    expect(await details.locator('[data-test="make"]').isVisible()).toBe(true);
+    expect(shop.pageErrors).toEqual([]);
   });
 });

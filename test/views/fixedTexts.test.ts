@@ -12,7 +12,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive, type Component } from 'vue';
-import { createTestContext, ok, settle, type TestContext } from '../harness/context';
+import { createTestContext, networkDown, ok, settle, type TestContext } from '../harness/context';
 import { createHomeScreen } from '../../pages/tabBar/component/component';
 import HomeView from '../../pages/tabBar/component/component.vue';
 import { createPhotographicScreen } from '../../pages/photographic/photographic';
@@ -120,6 +120,12 @@ const SCREENS: ScreenBlock[] = [
         },
         texts: ['正在加载...'],
       },
+      {
+        when: 'the service could not be reached',
+        arrange: (screen, ctx) => loadList(screen, ctx, [['index/index', networkDown()], ['index/goodHot', networkDown()]]),
+        texts: ['加载失败，点击重试', '热门推荐'],
+        absent: ['玩拍由我', '正在加载中...'],
+      },
     ],
   },
   {
@@ -151,6 +157,13 @@ const SCREENS: ScreenBlock[] = [
           loadList(screen, ctx, [['index/typePicInfo', ok([])], ['index/goodTypeList', page([])]], { name: '相册', typeId: '3' }),
         texts: ['没有更多了'],
       },
+      {
+        when: 'a page could not be fetched',
+        arrange: (screen, ctx) =>
+          loadList(screen, ctx, [['index/typePicInfo', ok([])], ['index/goodTypeList', networkDown()]], { name: '相册', typeId: '3' }),
+        texts: ['加载失败，点击重试'],
+        absent: ['正在加载中...'],
+      },
     ],
   },
   {
@@ -167,8 +180,22 @@ const SCREENS: ScreenBlock[] = [
       },
       {
         when: 'it has no reviews',
+        arrange: (screen) => {
+          screen.state.loadStatus = 'done';
+        },
         texts: ['图文详情'],
         absent: ['商品评价'],
+      },
+      {
+        when: 'the goods could not be fetched',
+        arrange: async (screen, ctx) => {
+          ctx.fake.on('index/getGoodsInfo', networkDown());
+          ctx.fake.on('index/goodPjiaList', networkDown());
+          screen.onLoad({ id: '9' });
+          await settle();
+        },
+        texts: ['详情页', '加载失败，点击重试'],
+        absent: ['立即制作', '领取优惠券'],
       },
       {
         when: 'the coupon sheet is open without coupons',
