@@ -6,11 +6,11 @@
 
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { z } from 'zod';
 import { hashToken, memberOf, requireMember, tokenOf } from '../accounts/index.ts';
 import { badInput, ok, refused } from '../core/envelope.ts';
-import { parseInput, text } from '../core/input.ts';
+import { parseInput } from '../core/input.ts';
 import { kindOfName, newPhotoName } from './names.ts';
+import { photoQuery } from './schemas.ts';
 import { MEDIA_TYPES, sniffImage } from './sniff.ts';
 
 const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
@@ -20,8 +20,6 @@ const UPLOADS_PER_MINUTE = 120;
 
 const LIMITS = { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 0, parts: 1, headerPairs: 50, fieldNameSize: 100 };
 
-// Read only for a stored name, so an unknown name is "not found" whatever the query says.
-const photoQuery = z.object({ sig: text(100).default('') });
 
 /** Uploads are counted per session where one is sent, else per address. */
 function uploaderKey(request: FastifyRequest): string {
@@ -29,6 +27,7 @@ function uploaderKey(request: FastifyRequest): string {
   return token ? `session:${hashToken(token)}` : `ip:${request.ip}`;
 }
 
+/** The query is read only for a stored name, so an unknown name is "not found" whatever the query says. */
 function mayRead(request: FastifyRequest, fileName: string): boolean {
   const { sig } = parseInput(photoQuery, request.query);
   if (sig && request.server.photoLinks.verify(fileName, sig)) return true;
