@@ -41,7 +41,7 @@ const screen = (path: string, title: string, load: Loader, tab = false): Registr
 
 export const registry: readonly RegistryEntry[] = [
   screen(HOME_TAB, '首页', eager(createHomeScreen, HomeView), true),
-  screen(MINE_TAB, '我的', notBuilt, true),
+  screen(MINE_TAB, '我的', lazy(() => import('../pages/mine/mine'), () => import('../pages/mine/mine.vue')), true),
   screen('pages/photographic/photographic', '分类', lazy(() => import('../pages/photographic/photographic'), () => import('../pages/photographic/photographic.vue'))),
   screen('pages/details/details', '详情页', lazy(() => import('../pages/details/details'), () => import('../pages/details/details.vue'))),
   screen('pages/login/login', '登录', lazy(() => import('../pages/login/login'), () => import('../pages/login/login.vue'))),
@@ -51,14 +51,14 @@ export const registry: readonly RegistryEntry[] = [
   screen('pages/myOrder/myOrder', '我的订单', notBuilt),
   screen('pages/addressList/addressList', '收货地址', notBuilt),
   screen('pages/addressDetial/addressDetial', '地址详情', notBuilt),
-  screen('pages/myAccount/myAccount', '我的账号', notBuilt),
-  screen('pages/changeNiceName/changeNiceName', '修改昵称', notBuilt),
-  screen('pages/changeMobile/changeMobile', '修改手机号', notBuilt),
+  screen('pages/myAccount/myAccount', '我的账号', lazy(() => import('../pages/myAccount/myAccount'), () => import('../pages/myAccount/myAccount.vue'))),
+  screen('pages/changeNiceName/changeNiceName', '修改昵称', lazy(() => import('../pages/changeNiceName/changeNiceName'), () => import('../pages/changeNiceName/changeNiceName.vue'))),
+  screen('pages/changeMobile/changeMobile', '修改手机号', lazy(() => import('../pages/changeMobile/changeMobile'), () => import('../pages/changeMobile/changeMobile.vue'))),
   screen('pages/coupon/coupon', '优惠券', notBuilt),
   screen('pages/couponCenter/couponCenter', '优惠券中心', lazy(() => import('../pages/couponCenter/couponCenter'), () => import('../pages/couponCenter/couponCenter.vue'))),
   screen('pages/couponCenter/couponDetail', '领券中心', lazy(() => import('../pages/couponCenter/couponDetail'), () => import('../pages/couponCenter/couponDetail.vue'))),
   screen('pages/chooseCoupon/chooseCoupon', '优惠券', notBuilt),
-  screen('pages/setting/setting', '设置', notBuilt),
+  screen('pages/setting/setting', '设置', lazy(() => import('../pages/setting/setting'), () => import('../pages/setting/setting.vue'))),
   screen('pages/apply/apply', '申请分销商', lazy(() => import('../pages/apply/apply'), () => import('../pages/apply/apply.vue'))),
   screen('pages/agreement/agreement', '协议', lazy(() => import('../pages/agreement/agreement'), () => import('../pages/agreement/agreement.vue'))),
   screen('pages/distributionCenter/distributionCenter', '分销中心', lazy(() => import('../pages/distributionCenter/distributionCenter'), () => import('../pages/distributionCenter/distributionCenter.vue'))),
@@ -70,11 +70,11 @@ export const registry: readonly RegistryEntry[] = [
   screen('pages/myTeam/myTeam', '我的团队', lazy(() => import('../pages/myTeam/myTeam'), () => import('../pages/myTeam/myTeam.vue'))),
   screen('pages/withdrawalMethod/withdrawalMethod', '提现方式', lazy(() => import('../pages/withdrawalMethod/withdrawalMethod'), () => import('../pages/withdrawalMethod/withdrawalMethod.vue'))),
   screen('pages/withdrawalDetails/withdrawalDetails', '提现内容', lazy(() => import('../pages/withdrawalDetails/withdrawalDetails'), () => import('../pages/withdrawalDetails/withdrawalDetails.vue'))),
-  screen('pages/kefu/kefu', '客服', notBuilt),
-  screen('pages/abouts/abouts', '关于', notBuilt),
+  screen('pages/kefu/kefu', '客服', lazy(() => import('../pages/kefu/kefu'), () => import('../pages/kefu/kefu.vue'))),
+  screen('pages/abouts/abouts', '关于', lazy(() => import('../pages/abouts/abouts'), () => import('../pages/abouts/abouts.vue'))),
   screen('pages/appra/appra', '评价', notBuilt),
-  screen('pages/deal/deals', '', notBuilt),
-  screen('pages/deal/deal', '', notBuilt),
+  screen('pages/deal/deals', '', lazy(() => import('../pages/deal/legalText'), () => import('../pages/deal/deals.vue'))),
+  screen('pages/deal/deal', '', lazy(() => import('../pages/deal/legalText'), () => import('../pages/deal/deal.vue'))),
 ];
 
 export function findScreen(path: string): RegistryEntry | undefined {

@@ -123,6 +123,8 @@ export interface Platform {
 
   openUrl(url: string): void;
   deviceInfo(): DeviceInfo;
+  /** The device's clock. */
+  now(): Date;
   /** A QR code for `text` as an image address, `size` pixels on each edge. */
   qrCode(text: string, size: number): Promise<string>;
   pickRegion(initial?: Region): Promise<Region | null>;

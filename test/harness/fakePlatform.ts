@@ -42,6 +42,8 @@ export class FakePlatform implements Platform {
   paymentOutcome: PaymentOutcome = { ok: true };
   region: Region | null = null;
   cacheBytes = 0;
+  /** What the device's clock reads. */
+  deviceNow = new Date('2026-12-23T10:00:00+08:00');
   device: DeviceInfo = { appId: 'test-app', versionName: '1.1.4', versionCode: 114, imei: 'imei-test' };
 
   constructor(readonly service: FakeService) {}
@@ -111,6 +113,9 @@ export class FakePlatform implements Platform {
   }
   deviceInfo(): DeviceInfo {
     return this.device;
+  }
+  now(): Date {
+    return this.deviceNow;
   }
   async qrCode(text: string, size: number): Promise<string> {
     return `qr:${size}:${text}`;

@@ -23,6 +23,23 @@ import { createLoginScreen } from '../../pages/login/login';
 import LoginView from '../../pages/login/login.vue';
 import { createForgetPasswordScreen } from '../../pages/login/forgetPassword';
 import ForgetPasswordView from '../../pages/login/forgetPassword.vue';
+import { createMineScreen } from '../../pages/mine/mine';
+import MineView from '../../pages/mine/mine.vue';
+import { createMyAccountScreen } from '../../pages/myAccount/myAccount';
+import MyAccountView from '../../pages/myAccount/myAccount.vue';
+import { createChangeNiceNameScreen } from '../../pages/changeNiceName/changeNiceName';
+import ChangeNiceNameView from '../../pages/changeNiceName/changeNiceName.vue';
+import { createChangeMobileScreen } from '../../pages/changeMobile/changeMobile';
+import ChangeMobileView from '../../pages/changeMobile/changeMobile.vue';
+import { createSettingScreen } from '../../pages/setting/setting';
+import SettingView from '../../pages/setting/setting.vue';
+import { createAboutsScreen } from '../../pages/abouts/abouts';
+import AboutsView from '../../pages/abouts/abouts.vue';
+import { createKefuScreen } from '../../pages/kefu/kefu';
+import KefuView from '../../pages/kefu/kefu.vue';
+import { createLegalTextScreen } from '../../pages/deal/legalText';
+import DealView from '../../pages/deal/deal.vue';
+import DealsView from '../../pages/deal/deals.vue';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- each block knows its own screen */
 type AnyScreen = any;
@@ -296,6 +313,118 @@ const SCREENS: ScreenBlock[] = [
         texts: ['密码不能为空'],
       },
     ],
+  },
+  {
+    screen: 'pages/mine/mine',
+    view: MineView,
+    create: createMineScreen,
+    cases: [
+      {
+        when: 'nobody is logged in',
+        texts: ['请登录>', '我的订单', '查看所有订单', '待付款', '待发货', '待收货', '已完成', '售后', '分享', '收货地址', '我的优惠券', '领券中心', '设置', '关于'],
+        absent: ['分销中心'],
+      },
+      {
+        when: 'a customer with counts is shown',
+        arrange: async (screen, ctx) => {
+          ctx.fake.on('member/getinfo', ok({ nickname: '', avatar_url: 'a.png', mobile: '13912345678', merchants: 0 }));
+          ctx.fake.on('order/orderNum', ok({ number_0: 2, number_1: 12, number_2: 0 }));
+          screen.onShow();
+          await settle();
+        },
+        texts: ['昵称>', '2', '12', '分销中心'],
+        absent: ['请登录>', '0'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/myAccount/myAccount',
+    view: MyAccountView,
+    create: createMyAccountScreen,
+    cases: [
+      {
+        when: 'the user record has arrived',
+        arrange: (screen) => Object.assign(screen.state, { niceName: '小林', account: '13912345678', userImg: 'a.png' }),
+        texts: ['头像', '昵称', '手机号', '小林', '13912345678'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/changeNiceName/changeNiceName',
+    view: ChangeNiceNameView,
+    create: createChangeNiceNameScreen,
+    cases: [{ when: 'it opens', texts: ['昵称', '请输入新昵称', '保存'] }],
+  },
+  {
+    screen: 'pages/changeMobile/changeMobile',
+    view: ChangeMobileView,
+    create: createChangeMobileScreen,
+    cases: [
+      {
+        when: 'it opens',
+        texts: ['手机号', '请输入手机号', '验证码', '请输入验证码', '发送验证码', '设置密码', '请输入6-36密码', '确认密码', '请确认密码', '保存'],
+      },
+      {
+        when: 'the confirmation differs from the password',
+        arrange: (screen) => screen.changeSurePassword('x'),
+        texts: ['请输入与设置密码一致的密码'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/setting/setting',
+    view: SettingView,
+    create: createSettingScreen,
+    cases: [
+      {
+        when: 'the cache has been measured',
+        arrange: async (screen, ctx) => {
+          ctx.platform.cacheBytes = 1536;
+          screen.onLoad();
+          await settle();
+        },
+        texts: ['用户协议', '隐私协议', '清除缓存', '1.5KB', '广告推送', '注销账号', '账号', '申请注销', '退出登录'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/abouts/abouts',
+    view: AboutsView,
+    create: createAboutsScreen,
+    cases: [{ when: 'it opens', texts: ['Lumetto', '当前版本：V1.1.4', '流光印社 版权所有'] }],
+  },
+  {
+    screen: 'pages/kefu/kefu',
+    view: KefuView,
+    create: createKefuScreen,
+    cases: [
+      {
+        when: 'the shop contact is on the way',
+        texts: ['意见反馈', '客服qq：', '客服微信：', '服务时间：'],
+        absent: ['提交'],
+      },
+      {
+        when: 'the feedback entry is open with the contact shown',
+        arrange: (screen) => {
+          screen.state.shopMsg = { kf_qq: '800123', kf_mobile: 'lumetto-kf', wk_time: '9:00-18:00' };
+          return screen.button();
+        },
+        texts: ['提交', '请输入您的意见或建议', '客服qq：800123', '客服微信：lumetto-kf', '服务时间：9:00-18:00'],
+        absent: ['意见反馈'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/deal/deal',
+    view: DealView,
+    create: createLegalTextScreen,
+    cases: [{ when: 'it opens', texts: ['(1) 用户的权利', '(2) 使用许可的范围', '(3) 使用须知', '(4) 责任与免责', '(5) 其他条款'] }],
+  },
+  {
+    screen: 'pages/deal/deals',
+    view: DealsView,
+    create: createLegalTextScreen,
+    cases: [{ when: 'it opens', texts: ['Lumetto隐私政策', '开发者：流光印社', '第一部分 定义', '第二部分 隐私政策', '10. 如何联系我们'] }],
   },
 ];
 

@@ -96,6 +96,7 @@ export function createBrowserPlatform(settings: Settings, options: { development
       // A browser gives no IMEI; the update endpoint gets empty text.
       return { appId, versionName: settings.versionName, versionCode: settings.versionCode, imei: '' };
     },
+    now: () => new Date(),
     async qrCode(text, size) {
       const { default: QRCode } = await import('qrcode');
       return QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });

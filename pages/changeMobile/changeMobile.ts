@@ -1,0 +1,89 @@
+// A new mobile number for the account, confirmed by an SMS code, with a new password.
+
+import type { ScreenContext } from '../../app/screen';
+import { envelopeOf, isSuccess, isTransportFailure } from '../../app/service/envelope';
+import { countdownState, createCodeCountdown } from '../../helpers/codeCountdown';
+import { showRefusal } from '../../helpers/refusalToast';
+import { isMobileNumber } from '../../rules/mobileRule';
+
+export const MISMATCH_TEXT = '请输入与设置密码一致的密码';
+const WRONG_MOBILE_TEXT = '请输入正确的手机号';
+const SENT_TEXT = '发送成功';
+const CHANGED_TEXT = '修改成功';
+const SAVE_FAILED_TEXT = '修改失败，请稍后重试';
+
+export function createChangeMobileScreen(ctx: ScreenContext) {
+  const state = ctx.reactive({
+    ...countdownState(),
+    mobile: '',
+    code: '',
+    password: '',
+    surePassword: '',
+    text: '',
+  });
+  const countdown = createCodeCountdown(state, ctx.platform.timers);
+  const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 2000 });
+  let saving = false;
+  let closed = false;
+
+  return {
+    state,
+    onUnload() {
+      closed = true;
+      countdown.close();
+    },
+    changeMobile(text: string) {
+      state.mobile = text;
+    },
+    changeCode(text: string) {
+      state.code = text;
+    },
+    changePassword(text: string) {
+      state.password = text;
+    },
+    /** The confirmation is compared as it is typed; only a matching one is kept. */
+    changeSurePassword(text: string) {
+      if (text !== state.password) {
+        state.text = MISMATCH_TEXT;
+        return;
+      }
+      state.text = '';
+      state.surePassword = text;
+    },
+    async sendMessage(): Promise<void> {
+      if (!isMobileNumber(state.mobile)) return toast(WRONG_MOBILE_TEXT);
+      if (!countdown.idle) return;
+      // The countdown runs from the ask, whatever the service answers.
+      countdown.start();
+      const envelope = envelopeOf(await ctx.service.$request('index/getMobileCode', { mobile: state.mobile }));
+      if (isSuccess(envelope)) toast(SENT_TEXT);
+      else if (envelope) showRefusal(ctx.platform, envelope);
+    },
+    /** "保存": sent as typed; the service checks code, number and password. */
+    async sure(): Promise<void> {
+      if (saving) return;
+      saving = true;
+      const { mobile } = state;
+      const reply = await ctx.service.$request('member/changeMobile', {
+        mobile,
+        code: state.code,
+        password: state.password,
+        repassword: state.surePassword,
+      });
+      saving = false;
+      const envelope = envelopeOf(reply);
+      if (isSuccess(envelope)) {
+        toast(CHANGED_TEXT);
+        if (closed) return;
+        ctx.navigation.writeBelow('account', mobile);
+        void ctx.navigation.back();
+        return;
+      }
+      if (envelope) showRefusal(ctx.platform, envelope);
+      else if (isTransportFailure(reply)) toast(SAVE_FAILED_TEXT);
+    },
+  };
+}
+
+export type ChangeMobileScreen = ReturnType<typeof createChangeMobileScreen>;
+export default createChangeMobileScreen;
