@@ -94,4 +94,23 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     expect(await details.locator('[data-test="make"]').isVisible()).toBe(true);
     expect(shop.pageErrors).toEqual([]);
   });
+
+  it('shows the title and a loading state in place while a screen\'s code is on the way, and the screen once it came', async () => {
+    const page = await shop.newPage();
+    await page.goto(shop.url);
+    const home = visibleScreen(page, HOME);
+    await home.locator('.types button').first().waitFor();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/photographic-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await home.locator('.types button').first().click();
+    await page.locator('[data-test="screen-loading"] .van-skeleton').waitFor();
+    expect(await page.locator('.van-nav-bar__title').textContent()).toBe('分类');
+    release();
+    await visibleScreen(page, 'pages/photographic/photographic').locator('[data-test="category-name"]').waitFor();
+    expect(await page.locator('[data-test="screen-loading"]').count()).toBe(0);
+  });
 });
