@@ -15,6 +15,7 @@ import { Codes, ServiceFailure } from './core/envelope.ts';
 import envelope from './core/envelopePlugin.ts';
 import type { AppOptions } from './core/options.ts';
 import core from './core/plugin.ts';
+import securityHeaders from './core/securityHeadersPlugin.ts';
 import statics from './core/staticsPlugin.ts';
 import couponsPlugin from './coupons/plugin.ts';
 import couponRoutes from './coupons/routes.ts';
@@ -43,6 +44,8 @@ function loggerOption(logger: AppOptions['logger']) {
 export async function buildApp(options: AppOptions) {
   const app = Fastify({ logger: loggerOption(options.logger), trustProxy: options.trustProxy ?? false });
 
+  await app.register(securityHeaders, { extraOrigins: options.publicUrl ? [new URL(options.publicUrl).origin] : [] });
+
   // Limits are set per path (codes, login, upload); none applies by default.
   await app.register(rateLimit, {
     global: false,
@@ -51,7 +54,7 @@ export async function buildApp(options: AppOptions) {
 
   await app.register(core, options);
   await app.register(envelope);
-  await app.register(assets);
+  await app.register(assets, options);
 
   await app.register(photosPlugin, options);
   await app.register(distributionPlugin);

@@ -1,8 +1,13 @@
-// Image addresses in replies are absolute: the configured public origin, or
-// else the origin the request came to.
+// Image addresses in replies are absolute: the configured public origin, or else
+// the origin the request came to, but only when its Host is one the shop serves
+// (loopback, the listening address, or LUMETTO_ALLOWED_HOSTS). A request with any
+// other Host gets addresses on the service's own listening address, so a forged
+// Host header never comes back in a link.
 
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import type { AddressInfo } from 'node:net';
+import type { AppOptions } from './options.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -11,12 +16,28 @@ declare module 'fastify' {
   }
 }
 
-function originOf(request: FastifyRequest): string {
-  return request.server.publicUrl ?? `${request.protocol}://${request.host}`;
+const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
+
+/** "Shop.Example:8080" → "shop.example"; "[::1]:80" → "[::1]". */
+export const hostnameOf = (host: string) => host.toLowerCase().replace(/:\d+$/, '');
+
+function listeningOrigin(app: FastifyInstance, protocol: string): string {
+  const address = app.server.address() as AddressInfo | null;
+  if (!address || typeof address !== 'object') return `${protocol}://localhost`;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  const shown = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
+  return `${protocol}://${shown}:${address.port}`;
 }
 
-export default fp(
-  async (app) => {
+export default fp<AppOptions>(
+  async (app, options) => {
+    const allowed = new Set([...LOOPBACK, ...(options.allowedHosts ?? []).map(hostnameOf)]);
+    const originOf = (request: FastifyRequest) => {
+      if (app.publicUrl) return app.publicUrl;
+      const listening = app.server.address() as AddressInfo | null;
+      const known = allowed.has(hostnameOf(request.host)) || (listening && hostnameOf(request.host) === listening.address);
+      return known ? `${request.protocol}://${request.host}` : listeningOrigin(app, request.protocol);
+    };
     app.decorateRequest('assetUrl', function (this: FastifyRequest, path: string) {
       if (/^https?:\/\//.test(path)) return path;
       return `${originOf(this)}${path.startsWith('/') ? '' : '/'}${path}`;

@@ -24,6 +24,8 @@ export interface AppOptions {
   smsSender?: SmsSender;
   /** Absolute origin for image addresses in replies; default: derived from each request. */
   publicUrl?: string;
+  /** Further host names whose requests get addresses on their own Host (LUMETTO_ALLOWED_HOSTS). */
+  allowedHosts?: string[];
   clock?: Clock;
   latestRelease?: Release;
   /** Take the client address from X-Forwarded-For (only behind a reverse proxy). */

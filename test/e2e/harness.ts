@@ -47,7 +47,7 @@ export interface Shop {
   sms: MemorySmsSender;
   app: FastifyInstance;
   browser: Browser;
-  /** Uncaught errors of every page opened, to assert empty at the end. */
+  /** Uncaught errors and policy violations of every page opened, to assert empty at the end. */
   pageErrors: string[];
   /** A fresh page at the phone viewport with its own storage. */
   newPage(): Promise<Page>;
@@ -77,6 +77,10 @@ export async function openShop(): Promise<Shop> {
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error.message));
+      // The service's content security policy must never have to block anything the app does.
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) pageErrors.push(`CSP: ${message.text()}`);
+      });
       return page;
     },
     async close() {

@@ -25,15 +25,15 @@ describe('index/index', () => {
     expect(Object.keys(reply.data.shopMsg).sort()).toEqual(['kf_mobile', 'kf_qq', 'wk_time']);
   });
 
-  it('derives image addresses from the request when no public address is set', async () => {
-    const derived = await startService({ publicUrl: undefined });
-    const response = await derived.app.inject({
-      method: 'POST',
-      url: '/api/index/index',
-      headers: { host: 'prints.example:8080' },
-      payload: {},
-    });
-    expect(response.json().data.bannerList[0]).toBe('http://prints.example:8080/appres/demo/banner-1.png');
+  it.each([
+    ['an allowed host', 'prints.example:8080', 'http://prints.example:8080'],
+    ['a loopback host', 'localhost:8080', 'http://localhost:8080'],
+    ['a foreign host', 'evil.example', 'http://localhost'],
+  ])('without a public address, gives %s (%s) addresses on %s', async (_case, host, origin) => {
+    const derived = await startService({ publicUrl: undefined, allowedHosts: ['Prints.Example'] });
+    const response = await derived.app.inject({ method: 'POST', url: '/api/index/index', headers: { host }, payload: {} });
+    expect(response.json().data.bannerList[0]).toBe(`${origin}/appres/demo/banner-1.png`);
+    expect(response.body).not.toContain('evil.example');
     await derived.close();
   });
 });
