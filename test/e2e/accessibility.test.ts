@@ -9,6 +9,7 @@
 // its content. `moderate` lists the axe rules of moderate impact left as they are, each
 // with its reason.
 
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -102,10 +103,11 @@ interface AxeResult {
   violations: { id: string; impact: string | null; nodes: { target: string[] }[] }[];
 }
 
-const axeSource = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Evaluated through the driver, as the service's content security policy allows no inline script tag.
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 async function axeFindings(page: Page): Promise<AxeResult['violations']> {
-  await page.addScriptTag({ path: axeSource });
+  await page.evaluate(axeSource);
   const result = await page.evaluate(() => (window as unknown as { axe: { run(): Promise<AxeResult> } }).axe.run());
   return result.violations;
 }
