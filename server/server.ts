@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { RUNNING_RELEASE } from './core/options.ts';
 
 const env = process.env;
+const days = (text: string | undefined) => (text ? Number(text) * 24 * 60 * 60_000 : undefined);
 
 const app = await buildApp({
   dataDir: env.LUMETTO_DATA || './data',
@@ -17,6 +18,11 @@ const app = await buildApp({
   photoLinkKey: env.LUMETTO_PHOTO_KEY || undefined,
   shopKey: env.LUMETTO_SHOP_KEY || undefined,
   commissionPercent: env.LUMETTO_COMMISSION_PERCENT ? Number(env.LUMETTO_COMMISSION_PERCENT) : undefined,
+  sessions: {
+    idleMs: days(env.LUMETTO_SESSION_IDLE_DAYS),
+    lifetimeMs: days(env.LUMETTO_SESSION_MAX_DAYS),
+    perMember: env.LUMETTO_SESSIONS_PER_MEMBER ? Number(env.LUMETTO_SESSIONS_PER_MEMBER) : undefined,
+  },
   logger: { level: env.LOG_LEVEL || 'info' },
   latestRelease: env.LUMETTO_LATEST_VERSION
     ? { version: env.LUMETTO_LATEST_VERSION, note: env.LUMETTO_UPDATE_NOTE ?? '', url: env.LUMETTO_UPDATE_URL ?? '' }

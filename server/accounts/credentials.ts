@@ -1,5 +1,5 @@
 // Registering, logging in and resetting a password. Each ends in a fresh session
-// or in a refusal; the per-number login throttle and the SMS codes guard them.
+// or in a refusal; the login throttle and the SMS codes guard them.
 
 import type { Clock } from '../core/clock.ts';
 import { conflict, refused, tooMany } from '../core/envelope.ts';
@@ -45,18 +45,28 @@ export function credentials(needs: CredentialNeeds) {
       return openSession(sessions, clock, memberId);
     },
 
-    async logIn(mobile: string, password: string): Promise<Session> {
-      const wait = throttle.waitFor(mobile);
-      if (wait > 0) throw tooMany(`登录失败次数过多，请${Math.ceil(wait / 60_000)}分钟后再试`);
+    /**
+     * A fresh SMS code with the password lets the owner in whatever others have tried;
+     * without one, the throttle's waits and its call for a code apply.
+     */
+    async logIn(attempt: { mobile: string; password: string; code?: string }, client: string): Promise<Session> {
+      const { mobile, password } = attempt;
+      if (attempt.code === undefined) {
+        const verdict = await throttle.verdict(mobile, client);
+        if (verdict.waitMs > 0) throw tooMany(`登录失败次数过多，请${Math.ceil(verdict.waitMs / 60_000)}分钟后再试`);
+        if (verdict.codeRequired) throw tooMany('该账号登录失败次数过多，请使用短信验证码登录或找回密码');
+      } else {
+        await codes.use(mobile, attempt.code);
+      }
       const member = await members.findByMobile(mobile);
       const valid = member
         ? await verifyPassword(password, { hash: member.password_hash, salt: member.password_salt })
         : await verifyAgainstNothing(password);
       if (!member || !valid) {
-        throttle.failed(mobile);
+        await throttle.failed(mobile, client);
         throw refused(LOGIN_FAILED);
       }
-      throttle.succeeded(mobile);
+      await throttle.succeeded(mobile, client);
       return openSession(sessions, clock, member.id);
     },
 
@@ -67,7 +77,7 @@ export function credentials(needs: CredentialNeeds) {
       await members.setPassword(member.id, await hashPassword(input.password));
       // Whoever knew the old password is logged out everywhere.
       await sessions.endOthers(member.id, null);
-      throttle.succeeded(input.mobile);
+      await throttle.succeeded(input.mobile, null);
     },
 
     /** Moves the account to a new number with a new password; the session `keepTokenHash` stays. */

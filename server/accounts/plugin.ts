@@ -4,10 +4,10 @@
 import fp from 'fastify-plugin';
 import type { AppOptions } from '../core/options.ts';
 import { credentials, type Credentials } from './credentials.ts';
-import { LoginThrottle } from './loginThrottle.ts';
+import { loginThrottle } from './loginThrottle.ts';
 import { membersRepo, type MembersRepo } from './membersRepo.ts';
 import { editProfile, type ProfileChange } from './profile.ts';
-import { sessionsRepo, type SessionsRepo } from './sessionsRepo.ts';
+import { sessionPolicy, sessionsRepo, type SessionsRepo } from './sessionsRepo.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
 import { smsCodes, type SmsCodes } from './smsCodes.ts';
 import { smsCodesRepo } from './smsCodesRepo.ts';
@@ -31,9 +31,9 @@ export default fp<AppOptions>(
     const { db, clock } = app;
     const sender = options.smsSender ?? new LogSmsSender(app.log.child({ component: 'sms' }));
     const members = membersRepo(db);
-    const sessions = sessionsRepo(db);
+    const sessions = sessionsRepo(db, sessionPolicy(options.sessions));
     const codes = smsCodes(smsCodesRepo(db), clock, sender);
-    const throttle = new LoginThrottle(clock);
+    const throttle = loginThrottle(db, clock);
     const ownPhotoPath = async (memberId: number, photoId: number) => {
       const [photo] = await app.photos.repo.ownedBy(memberId, [photoId]);
       return photo ? app.photoLinks.pathOf(photo.file_name) : null;

@@ -28,12 +28,17 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
   });
 
   app.post('/api/index/login', { config: perClient(20), schema: { body: credentials } }, async (request) => {
-    return ok(await accounts.logIn(request.body.mobile, request.body.password), '登录成功');
+    return ok(await accounts.logIn(request.body, request.ip), '登录成功');
   });
 
   app.post('/api/index/forgetPass', { config: perClient(10), schema: { body: codeAndPassword } }, async (request) => {
     await accounts.resetPassword(request.body);
     return ok(null, '重置成功');
+  });
+
+  app.post('/api/member/logout', guarded, async (request) => {
+    await accounts.sessions.end(hashToken(tokenOf(request) ?? ''));
+    return ok(null, '退出成功');
   });
 
   app.post('/api/member/getinfo', guarded, async (request) => {

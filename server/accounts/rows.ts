@@ -35,10 +35,18 @@ export interface SmsCodesTable {
   used_at: number | null;
 }
 
+/** Failed logins under one key: a number at one address, a number, or an address. */
+export interface LoginFailuresTable {
+  key: string;
+  failures: number;
+  last_failed_at: Millis;
+}
+
 export interface AccountTables {
   members: MembersTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  login_failures: LoginFailuresTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -18,7 +18,8 @@ export const newPassword = z
 export const givenPassword = z.string().min(1, { error: '密码不能为空' }).max(100, { error: '手机号或密码错误' });
 
 export const codeRequest = z.object({ mobile });
-export const credentials = z.object({ mobile, password: givenPassword });
+/** `code`: a fresh SMS code, which lets the right password in past the throttle. */
+export const credentials = z.object({ mobile, password: givenPassword, code: smsCode.optional() });
 export const codeAndPassword = z.object({ mobile, code: smsCode, password: newPassword });
 /** `salt`: the invitation code of the distributor whose link the customer came by. */
 export const registration = codeAndPassword.extend({ salt: text(40).optional() });

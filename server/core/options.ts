@@ -42,6 +42,8 @@ export interface AppOptions {
   shopKey?: string;
   /** Share of a paid order credited to the inviting distributor, in percent; default 10. */
   commissionPercent?: number;
+  /** When sessions end: idle limit, lifetime and how many one member may hold; defaults 30 days, 180 days, 10. */
+  sessions?: { idleMs?: number; lifetimeMs?: number; perMember?: number };
 }
 
 /** The running app is the newest release unless told otherwise. */

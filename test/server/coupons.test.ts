@@ -113,7 +113,8 @@ describe('member/getCoupon', () => {
     await service.app.db.updateTable('coupons').set({ offered: 0 }).where('title', '=', '满100减15').execute();
     expect((await claim('满100减15')).code).toBe(10005);
     service.clock.advance(181 * DAY);
-    expect((await claim('新人立减券')).code).toBe(10005);
+    // Half a year on, the customer has logged in again.
+    expect((await claim('新人立减券', (await customer(service)).token)).code).toBe(10005);
   });
 });
 

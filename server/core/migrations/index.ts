@@ -5,11 +5,13 @@ import type { Migration, MigrationProvider } from 'kysely';
 import * as core from './0001_core.ts';
 import * as accounts from './0002_accounts.ts';
 import * as orders from './0100_orders.ts';
+import * as loginFailures from './0150_login_failures.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_accounts': accounts,
   '0100_orders': orders,
+  '0150_login_failures': loginFailures,
 };
 
 export const migrationProvider: MigrationProvider = {
