@@ -40,6 +40,8 @@ import KefuView from '../../pages/kefu/kefu.vue';
 import { createLegalTextScreen } from '../../pages/deal/legalText';
 import DealView from '../../pages/deal/deal.vue';
 import DealsView from '../../pages/deal/deals.vue';
+import { createPaySuccessScreen } from '../../pages/paySuccess/paySuccess';
+import PaySuccessView from '../../pages/paySuccess/paySuccess.vue';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- each block knows its own screen */
 type AnyScreen = any;
@@ -425,6 +427,12 @@ const SCREENS: ScreenBlock[] = [
     view: DealsView,
     create: createLegalTextScreen,
     cases: [{ when: 'it opens', texts: ['Lumetto隐私政策', '开发者：流光印社', '第一部分 定义', '第二部分 隐私政策', '10. 如何联系我们'] }],
+  },
+  {
+    screen: 'pages/paySuccess/paySuccess',
+    view: PaySuccessView,
+    create: createPaySuccessScreen,
+    cases: [{ when: 'it opens', texts: ['返回首页', '查看订单'] }],
   },
 ];
 

@@ -4,7 +4,8 @@
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
 import type { Platform, ToastOptions } from '../platform';
 import type { OverlayStack } from '../../overlays';
-import type { Settings } from '../../settings';
+import { serviceBases, type Settings } from '../../settings';
+import { createSessionToken } from '../../service/token';
 import { browserDownload, browserHttp, browserSaveToAlbum, browserUpload } from './http';
 import { pickImagesFromInput } from './picker';
 
@@ -12,16 +13,17 @@ import { pickImagesFromInput } from './picker';
 export function createBrowserPlatform(settings: Settings, options: { development: boolean; overlays: OverlayStack }): Platform {
   const { overlays } = options;
   let loadingOpen = false;
+  const storage = {
+    get: (key: string) => localStorage.getItem(key) ?? '',
+    set: (key: string, value: string) => localStorage.setItem(key, value),
+  };
   return {
     http: browserHttp,
     upload: browserUpload,
     download: browserDownload,
     saveToAlbum: browserSaveToAlbum,
 
-    storage: {
-      get: (key) => localStorage.getItem(key) ?? '',
-      set: (key, value) => localStorage.setItem(key, value),
-    },
+    storage,
     timers: {
       setTimeout: (fn, ms) => window.setTimeout(fn, ms),
       clearTimeout: (handle) => window.clearTimeout(handle),
@@ -66,9 +68,19 @@ export function createBrowserPlatform(settings: Settings, options: { development
       void import('./imagePreview').then(({ previewImages }) => previewImages(urls, current, overlays));
     },
 
-    // App payment is not in the browser; the service's sandbox sheet comes with payments.
-    paymentProviders: async () => [],
-    pay: async () => ({ ok: false, cancelled: false, message: '当前环境不支持该支付方式' }),
+    // No payment app in a browser: both providers pay through the shop service's sandbox sheet.
+    paymentProviders: async () => ['wxpay', 'alipay'],
+    async pay(provider, orderString) {
+      const { sandboxPaymentSheet } = await import('./paymentSheet');
+      const apiBase = serviceBases(settings, location.origin).apiBase;
+      const token = createSessionToken(storage);
+      return sandboxPaymentSheet(
+        provider,
+        orderString,
+        { url: apiBase.replace(/api\/$/, 'sandbox/pay'), token: () => token.read(), timeoutMs: settings.timeoutMs },
+        overlays,
+      );
+    },
     async shareWebPage(page) {
       if (!navigator.share) return false;
       try {
