@@ -1,4 +1,4 @@
 // What other areas may use of addresses: the member's own addresses and the freight to them.
 
 export type { AddressesRepo } from './repo.ts';
-export { freightCharged, freightQuote, type FreightQuote } from './shipping.ts';
+export { freightQuote, type FreightQuote } from './shipping.ts';

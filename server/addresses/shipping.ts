@@ -28,8 +28,3 @@ export function freightQuote(goods: Pick<Goods, 'freight_cents' | 'baoyou_cents'
     surchargeCents,
   };
 }
-
-/** The freight charged on an order whose goods amount after the coupon is `amountCents`. */
-export function freightCharged(quote: FreightQuote, amountCents: number): number {
-  return amountCents >= quote.baoyouCents ? 0 : quote.freightCents;
-}

@@ -1,8 +1,10 @@
 // Placing an order. Everything that decides the amount is read from storage: the
 // combination's price, the member's own address and coupon claim, the member's
-// own photos. The coupon is spent in the same transaction that records the
-// order, and only if it is still unspent, so one coupon pays for one order even
-// when two placements race.
+// own photos; the amount follows the price rule the app shows it by. The coupon
+// is spent in the same transaction that records the order, and only if it is
+// still unspent, so one coupon pays for one order even when two placements race.
+// A coupon that takes nothing off (an amount off below its minimum) is not spent:
+// the order goes through without it, at the amount the app showed.
 
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
@@ -10,11 +12,11 @@ import { shopDay, shopStamp, type Clock } from '../core/clock.ts';
 import type { Member } from '../accounts/index.ts';
 import { badInput, conflict, found, refused } from '../core/envelope.ts';
 import { freightQuote, type AddressesRepo } from '../addresses/index.ts';
-import { couponsRepo, type CouponsRepo } from '../coupons/index.ts';
+import { couponsRepo, type Coupon, type CouponsRepo } from '../coupons/index.ts';
 import type { GoodsRepo, OptionGroup } from '../catalogue/index.ts';
 import type { PhotosRepo } from '../photos/index.ts';
 import { planPhotos, type PhotoEntry } from './photoPlan.ts';
-import { priceOrder } from './pricing.ts';
+import { priceOrder, type CouponTerms } from '../../rules/price.ts';
 import type { Database } from '../core/schema.ts';
 import { ordersRepo, type Order, type OrdersRepo } from './repo.ts';
 
@@ -37,6 +39,13 @@ function describeSpec(groups: OptionGroup[], optionKey: string): string {
     .map((group) => group.options.find((option) => chosen.has(option.id))?.title)
     .filter((title): title is string => Boolean(title))
     .join(' ');
+}
+
+/** A stored coupon's terms as the price rule takes them; a rate is kept in percent. */
+function couponTerms(coupon: Pick<Coupon, 'coupon_type' | 'discount_cents' | 'minimum_cents' | 'rate_percent'>): CouponTerms {
+  return coupon.coupon_type === 1
+    ? { kind: 'fixed', discountCents: coupon.discount_cents, minimumCents: coupon.minimum_cents }
+    : { kind: 'rate', perMille: coupon.rate_percent * 10 };
 }
 
 const newOrderNumber = (now: number) => `${shopStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
@@ -69,14 +78,17 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
       ? null
       : found(await needs.coupons.usable(member.id, input.coupon_id, goods.id, shopDay(now)), '该优惠券不可用');
 
+  const freight = freightQuote(goods, address.province);
   const amounts = priceOrder({
     unitPriceCents: spec.price_cents,
     copies: input.number,
     photoCount: plan.photos.length,
     fixedPhotoCount: goods.img_num,
-    coupon: claim,
-    freight: freightQuote(goods, address.province),
+    coupon: claim && couponTerms(claim),
+    freightCents: freight.freightCents,
+    baoyouCents: freight.baoyouCents,
   });
+  const spent = amounts.couponApplies ? claim : null;
 
   const order = {
     ordernumber: newOrderNumber(now),
@@ -94,7 +106,7 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
     order_cents: amounts.orderCents,
     coupon_cents: amounts.couponCents,
     pay_cents: amounts.payCents,
-    member_coupon_id: claim?.member_coupon_id ?? null,
+    member_coupon_id: spent?.member_coupon_id ?? null,
     pay_type: input.pay_type,
     remark: input.remark,
     cname: address.cname,
@@ -105,7 +117,7 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
   };
   const orderId = await needs.db.transaction().execute(async (trx) => {
     const id = await ordersRepo(trx).insert(order, plan.photos);
-    if (claim && !(await couponsRepo(trx).markUsed(claim.member_coupon_id, id, now))) {
+    if (spent && !(await couponsRepo(trx).markUsed(spent.member_coupon_id, id, now))) {
       throw conflict('该优惠券已被使用');
     }
     return id;
