@@ -113,6 +113,8 @@ export interface Platform {
   hideLoading(): void;
 
   pickImages(options: { count: number }): Promise<PickedFile[]>;
+  /** Lets go of a picked file's local address once nothing shows it any more. */
+  releasePicked(path: string): void;
   previewImages(urls: string[], current: number): void;
 
   paymentProviders(): Promise<PaymentProvider[]>;

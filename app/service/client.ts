@@ -3,7 +3,7 @@
 
 import type { Platform, PickedFile } from '../platform/platform';
 import type { ServiceBases } from '../settings';
-import { parseBody, recordOf, type Body, type Reply, type TransportFailure } from './envelope';
+import { codeOf, parseBody, recordOf, SUCCESS_CODE, type Body, type Reply, type TransportFailure } from './envelope';
 import { createSessionToken, type SessionToken } from './token';
 
 const LOADING_HIDE_DELAY_MS = 200;
@@ -19,6 +19,9 @@ export interface UploadReply {
   img_url: string;
 }
 
+/** How one upload ended: the reply record, or the service's reason (null when it gave none or no reply came). */
+export type UploadOutcome = { ok: true; photo: UploadReply } | { ok: false; message: string | null };
+
 export interface ServiceClient {
   /** Authorized request; completes with the reply body, or a transport failure. */
   $request<T = unknown>(
@@ -33,6 +36,8 @@ export interface ServiceClient {
   publicRequest<T = unknown>(path: string, data?: object): Promise<Reply<T>>;
   /** Uploads one picture; answers the upload reply record, or null when the upload failed. */
   uploadImage(file: PickedFile, onProgress?: (percent: number) => void): Promise<UploadReply | null>;
+  /** Uploads one picture; a failure carries the service's message where it sent one. */
+  uploadPhoto(file: PickedFile, onProgress?: (percent: number) => void): Promise<UploadOutcome>;
   token: SessionToken;
   bases: ServiceBases;
 }
@@ -67,6 +72,30 @@ export function createServiceClient(platform: Platform, bases: ServiceBases, tim
     }
   }
 
+  async function uploadPhoto(file: PickedFile, onProgress: (percent: number) => void = () => {}): Promise<UploadOutcome> {
+    try {
+      const response = await platform.upload(
+        {
+          url: `${bases.apiBase}upload/image`,
+          file,
+          fieldName: 'imgfile',
+          // The service refuses anonymous uploads, so the session goes along.
+          headers: { authorization: token.read() },
+          timeoutMs,
+        },
+        onProgress,
+      );
+      const body = parseBody(response.text);
+      const envelope = typeof body === 'string' ? null : body;
+      const record = recordOf<UploadReply>(envelope);
+      if (record && record.img_id !== undefined && record.img_url !== undefined) return { ok: true, photo: record };
+      const message = codeOf(envelope) === SUCCESS_CODE ? null : envelope?.message;
+      return { ok: false, message: typeof message === 'string' && message !== '' ? message : null };
+    } catch {
+      return { ok: false, message: null };
+    }
+  }
+
   return {
     token,
     bases,
@@ -82,25 +111,10 @@ export function createServiceClient(platform: Platform, bases: ServiceBases, tim
     publicRequest<T>(path: string, data: object = {}) {
       return send<T>(path, data, 'POST', {});
     },
-    async uploadImage(file, onProgress = () => {}) {
-      try {
-        const response = await platform.upload(
-          {
-            url: `${bases.apiBase}upload/image`,
-            file,
-            fieldName: 'imgfile',
-            // The service refuses anonymous uploads, so the session goes along.
-            headers: { authorization: token.read() },
-            timeoutMs,
-          },
-          onProgress,
-        );
-        const body = parseBody(response.text);
-        const record = typeof body === 'string' ? null : recordOf<UploadReply>(body);
-        return record && record.img_id !== undefined && record.img_url !== undefined ? record : null;
-      } catch {
-        return null;
-      }
+    uploadPhoto,
+    async uploadImage(file, onProgress) {
+      const outcome = await uploadPhoto(file, onProgress);
+      return outcome.ok ? outcome.photo : null;
     },
   };
 }

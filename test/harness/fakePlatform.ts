@@ -83,8 +83,16 @@ export class FakePlatform implements Platform {
     this.loadingEvents.push('hide');
   }
 
+  /** The limits the screens opened the picker with. */
+  readonly pickLimits: number[] = [];
+  readonly released: string[] = [];
+
   async pickImages({ count }: { count: number }): Promise<PickedFile[]> {
+    this.pickLimits.push(count);
     return this.picked.slice(0, count);
+  }
+  releasePicked(path: string): void {
+    this.released.push(path);
   }
   previewImages(urls: string[], current: number): void {
     this.previews.push({ urls, current });
@@ -120,7 +128,10 @@ export class FakePlatform implements Platform {
   async qrCode(text: string, size: number): Promise<string> {
     return `qr:${size}:${text}`;
   }
-  async pickRegion(): Promise<Region | null> {
+  /** The region each picker opened at. */
+  readonly regionsOpened: (Region | undefined)[] = [];
+  async pickRegion(initial?: Region): Promise<Region | null> {
+    this.regionsOpened.push(initial);
     return this.region;
   }
   log(...values: unknown[]): void {

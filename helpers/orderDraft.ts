@@ -1,0 +1,30 @@
+// The order draft as it travels the ordering road: started by the spec selector,
+// given its photos on the photo-upload screen, carried as JSON text in `arr`.
+
+import type { OrderDraft } from '../components/specSelector';
+
+/** The photos of one photo slot (0: a product without slots), in the order their uploads finished. */
+export interface PhotoSlotEntry {
+  img_attr_id: number | string;
+  img_ids?: (number | string)[];
+}
+
+export interface DraftWithPhotos extends OrderDraft {
+  resources: PhotoSlotEntry[];
+}
+
+/** The draft in an `arr` text; a text that is not a draft record reads as an empty one. */
+export function parseDraft(text: string | undefined): Partial<DraftWithPhotos> {
+  try {
+    const parsed: unknown = JSON.parse(text ?? '');
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Partial<DraftWithPhotos>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** How many photos the draft's slots hold together. */
+export function photoCount(resources: unknown): number {
+  if (!Array.isArray(resources)) return 0;
+  return resources.reduce((sum: number, entry) => sum + (Array.isArray(entry?.img_ids) ? entry.img_ids.length : 0), 0);
+}

@@ -1,0 +1,245 @@
+// Photo upload: the customer picks the photos to print, each is shown at once from
+// the device and uploaded (a few at a time), and "确定" hands the photo list on to
+// the order confirmation once every upload has ended and the counts fit the product:
+// its fixed photo count, or each photo slot's own count.
+
+import type { PickedFile } from '../../app/platform/platform';
+import type { Query, ScreenContext } from '../../app/screen';
+import { envelopeOf, recordOf } from '../../app/service/envelope';
+import type { UploadReply } from '../../app/service/client';
+import { NETWORK_TOAST } from '../../components/specSelector';
+import { parseDraft, type DraftWithPhotos, type PhotoSlotEntry } from '../../helpers/orderDraft';
+import { createUploadQueue } from '../../helpers/uploadQueue';
+
+export const ORDERS_PATH = '/pages/orders/orders';
+/** The most photos one order takes. */
+export const MAX_PHOTOS = 999;
+
+export const FULL_TOAST = '图片已达到上限';
+export const WAIT_TOAST = '请等待图片上传完成';
+export const MORE_TOAST = '请继续上传图片';
+export const CHOOSE_TOAST = '请选择图片';
+
+/** An uploaded photo: the service's reply record, with whatever further fields it carries. */
+export type UploadedPhoto = UploadReply & Record<string, unknown>;
+
+/** A photo slot of the product, with the photos uploaded into it so far. */
+export interface PhotoSlot {
+  id: number | string;
+  title: string;
+  img_num: number | string;
+  resources?: UploadedPhoto[];
+}
+
+/** A picked photo whose upload has not ended: shown from the device with its own progress. */
+export interface PendingPhoto {
+  key: number;
+  localUrl: string;
+  percent: number;
+  /** The photo slot it goes into; null for a product without slots. */
+  slotId: number | string | null;
+}
+
+interface GoodsRecord {
+  imgAttrList?: unknown;
+  img_num?: unknown;
+}
+
+const count = (value: unknown) => {
+  const number = Number(value);
+  return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
+};
+
+export function createChooseImgScreen(ctx: ScreenContext) {
+  const state = ctx.reactive({
+    arr: {} as Partial<DraftWithPhotos>,
+    img_url: '',
+    img_num: 0,
+    imgAttrList: [] as PhotoSlot[],
+    imgArr: [] as string[],
+    imgUrl: [] as UploadedPhoto[],
+    imgUrl_id: [] as (number | string)[],
+    ids: [] as (number | string)[],
+    picture: [] as PhotoSlotEntry[],
+    percent: 0,
+    perentShow: false,
+    /** Picked photos still uploading (or waiting to), in the order they were picked. */
+    uploading: [] as PendingPhoto[],
+    /** The goods record has arrived, so the photo counts are known. */
+    loaded: false,
+  });
+
+  const queue = createUploadQueue(ctx.platform.timers);
+  let goodsRequest: Promise<void> | null = null;
+  let picking = false;
+  let nextKey = 1;
+  const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 2000 });
+
+  function getGoodsInfo(): Promise<void> {
+    goodsRequest = (async () => {
+      const reply = await ctx.service.$request('index/getGoodsInfo', { goods_id: state.arr.goodsId });
+      const goods = recordOf<GoodsRecord>(envelopeOf(reply));
+      if (!goods) return;
+      state.imgAttrList = Array.isArray(goods.imgAttrList) ? (goods.imgAttrList as PhotoSlot[]) : [];
+      state.img_num = count(goods.img_num);
+      state.loaded = true;
+    })();
+    return goodsRequest;
+  }
+
+  /** Waits for the goods record, asking once more when the first ask brought none. */
+  async function goodsKnown(): Promise<boolean> {
+    if (!state.loaded) await goodsRequest;
+    if (!state.loaded) await getGoodsInfo();
+    if (!state.loaded) toast(NETWORK_TOAST);
+    return state.loaded;
+  }
+
+  const slotOf = (id: number | string | null) => (id === null ? undefined : state.imgAttrList.find((slot) => slot.id === id));
+  const pendingIn = (slotId: number | string | null) => state.uploading.filter((photo) => photo.slotId === slotId).length;
+
+  /** How many more photos the product (slotId null) or the slot takes; uploads under way count as taken. */
+  function remaining(slotId: number | string | null): number {
+    const slot = slotOf(slotId);
+    if (slot) return count(slot.img_num) - (slot.resources?.length ?? 0) - pendingIn(slot.id);
+    const limit = state.img_num > 0 ? state.img_num : MAX_PHOTOS;
+    return limit - state.imgUrl.length - pendingIn(null);
+  }
+
+  function uploaded(photo: UploadedPhoto, slotId: number | string | null): void {
+    const slot = slotOf(slotId);
+    if (!slot) {
+      state.imgUrl.push(photo);
+      state.imgUrl_id.push(photo.img_id);
+      return;
+    }
+    (slot.resources ??= []).push(photo);
+    const entry = state.picture.find((item) => item.img_attr_id === slot.id);
+    if (entry) (entry.img_ids ??= []).push(photo.img_id);
+  }
+
+  function dropPending(photo: PendingPhoto): boolean {
+    const at = state.uploading.findIndex((item) => item.key === photo.key);
+    if (at < 0) return false;
+    state.uploading.splice(at, 1);
+    ctx.platform.releasePicked(photo.localUrl);
+    return true;
+  }
+
+  async function upload(file: PickedFile, pending: PendingPhoto): Promise<void> {
+    // Deleted while it waited for its turn: nothing to send.
+    if (!state.uploading.some((item) => item.key === pending.key)) return;
+    const result = await ctx.service.uploadPhoto(file, (percent) => {
+      const shown = state.uploading.find((item) => item.key === pending.key);
+      if (shown) shown.percent = percent;
+      state.percent = percent;
+      state.perentShow = true;
+    });
+    // Deleted while it uploaded: the service keeps the file, the screen drops it.
+    if (!dropPending(pending)) return;
+    if (result.ok) uploaded(result.photo as UploadedPhoto, pending.slotId);
+    else toast(result.message || NETWORK_TOAST);
+    getPerent();
+  }
+
+  /** Hides the progress bars once no upload is under way. */
+  function getPerent(): void {
+    if (state.uploading.length === 0) state.perentShow = false;
+  }
+
+  return {
+    state,
+    getGoodsInfo,
+    getPerent,
+
+    onLoad(query: Query) {
+      state.arr = parseDraft(query.arr);
+      state.img_url = query.img_url ?? '';
+      void getGoodsInfo();
+    },
+
+    onUnload() {
+      queue.close();
+      for (const photo of [...state.uploading]) dropPending(photo);
+    },
+
+    /** "添加": for the product (no slot) or for one photo slot. */
+    async chooseImg(slot?: PhotoSlot): Promise<void> {
+      if (picking) return;
+      picking = true;
+      try {
+        if (!(await goodsKnown())) return;
+        const slotId = slot ? slot.id : null;
+        if (slot && !state.ids.includes(slot.id)) {
+          state.ids.push(slot.id);
+          state.picture.push({ img_attr_id: slot.id });
+        }
+        const limit = remaining(slotId);
+        if (limit <= 0) {
+          toast(FULL_TOAST);
+          return;
+        }
+        const files = (await ctx.platform.pickImages({ count: limit })).slice(0, Math.max(remaining(slotId), 0));
+        if (files.length === 0) return;
+        state.imgArr = files.map((file) => file.path);
+        for (const file of files) {
+          const pending: PendingPhoto = { key: nextKey++, localUrl: file.path, percent: 0, slotId };
+          state.uploading.push(pending);
+          queue.run(() => upload(file, pending));
+        }
+      } finally {
+        picking = false;
+      }
+    },
+
+    /** "×" on an uploaded photo: it leaves the order; the service keeps the file. */
+    delImg(imgId: number | string, slotId?: number | string): void {
+      const slot = slotId === undefined ? undefined : slotOf(slotId);
+      if (!slot) {
+        state.imgUrl = state.imgUrl.filter((photo) => photo.img_id !== imgId);
+        state.imgUrl_id = state.imgUrl_id.filter((id) => id !== imgId);
+        return;
+      }
+      slot.resources = (slot.resources ?? []).filter((photo) => photo.img_id !== imgId);
+      const entry = state.picture.find((item) => item.img_attr_id === slot.id);
+      if (entry?.img_ids) entry.img_ids = entry.img_ids.filter((id) => id !== imgId);
+    },
+
+    /** "×" on a photo still uploading: it will not join the order. */
+    cancelUpload(photo: PendingPhoto): void {
+      dropPending(photo);
+      getPerent();
+    },
+
+    openImg(url: string): void {
+      ctx.platform.previewImages([url], 0);
+    },
+
+    pendingIn,
+
+    async sure(): Promise<void> {
+      if (!(await goodsKnown())) return;
+      if (state.uploading.length > 0) return toast(WAIT_TOAST);
+      const slots = state.imgAttrList;
+      const photos = slots.length ? slots.reduce((sum, slot) => sum + (slot.resources?.length ?? 0), 0) : state.imgUrl_id.length;
+      if (photos === 0) return toast(CHOOSE_TOAST);
+      let resources: PhotoSlotEntry[];
+      if (slots.length === 0) {
+        if (state.img_num > 0 && state.imgUrl_id.length !== state.img_num) return toast(MORE_TOAST);
+        resources = [{ img_attr_id: 0, img_ids: [...state.imgUrl_id] }];
+      } else {
+        // Every slot must hold exactly its own count; the service refuses any other split.
+        if (slots.some((slot) => (slot.resources?.length ?? 0) !== count(slot.img_num))) return toast(CHOOSE_TOAST);
+        resources = state.picture.map((entry) => ({ img_attr_id: entry.img_attr_id, img_ids: [...(entry.img_ids ?? [])] }));
+      }
+      void ctx.navigation.push(ORDERS_PATH, {
+        imgUrl: state.img_url,
+        arr: JSON.stringify({ ...state.arr, resources }),
+        num: state.img_num,
+      });
+    },
+  };
+}
+
+export type ChooseImgScreen = ReturnType<typeof createChooseImgScreen>;
+export default createChooseImgScreen;
