@@ -1,6 +1,6 @@
 // Vant controls that have no imperative service of their own, mounted on demand.
 
-import { createApp, h, ref } from 'vue';
+import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, Area, Popup } from 'vant';
 import { areaList } from '@vant/area-data';
 import type { Region } from '../platform';
@@ -68,6 +68,9 @@ export function regionPicker(overlays: OverlayStack, initial?: Region): Promise<
           show: show.value,
           position: 'bottom',
           round: true,
+          closeOnClickOverlay: false,
+          onClickOverlay: () => answer(null),
+          'aria-label': '选择地区',
           'onUpdate:show': (value: boolean) => {
             if (!value) answer(null);
           },
@@ -85,6 +88,8 @@ export function regionPicker(overlays: OverlayStack, initial?: Region): Promise<
           }),
       ),
     );
+    // The picker's columns are groups of buttons, not lists to read out.
+    void nextTick(() => document.querySelectorAll('.van-picker-column > ul').forEach((list) => list.setAttribute('role', 'group')));
   });
 }
 
