@@ -85,7 +85,10 @@ export function sandboxPaymentSheet(
             show: sheet.show,
             position: 'bottom',
             round: true,
+            closeOnClickOverlay: false,
+            onClickOverlay: () => answer(CANCELLED),
             class: 'sandbox-pay',
+            'aria-label': PROVIDER_NAMES[provider],
             'data-test': 'sandbox-sheet',
             'onUpdate:show': (value: boolean) => {
               if (!value) answer(CANCELLED);

@@ -1,0 +1,58 @@
+// My coupons: the coupons in the customer's account, by state under three tabs. It
+// comes back on "未使用" with a fresh list each time it shows; a list that arrives
+// for a tab no longer chosen is dropped.
+
+import type { ScreenContext } from '../../app/screen';
+import { envelopeOf } from '../../app/service/envelope';
+import { couponWording, type CouponWording } from '../../helpers/couponWording';
+import { latestOnly, STALE } from '../../helpers/latestOnly';
+import type { MyCoupon } from '../chooseCoupon/chooseCoupon';
+
+export type CouponTab = 'surplus' | 'used' | 'expired';
+
+export const TABS: readonly { key: CouponTab; status: number; text: string }[] = [
+  { key: 'surplus', status: 0, text: '未使用' },
+  { key: 'used', status: 1, text: '已使用' },
+  { key: 'expired', status: 2, text: '已过期' },
+];
+
+export interface AccountCard extends CouponWording {
+  validity: string;
+}
+
+export function createCouponScreen(ctx: ScreenContext) {
+  const state = ctx.reactive({
+    status: 0,
+    lists: [] as MyCoupon[],
+  });
+  const latest = latestOnly();
+
+  async function getList(): Promise<void> {
+    const reply = await latest(ctx.service.httpTokenRequest({ url: 'member/myCoupon', method: 'POST' }, { status: state.status }));
+    if (reply === STALE) return;
+    const envelope = envelopeOf(reply);
+    if (!envelope) return;
+    state.lists = Array.isArray(envelope.data) ? (envelope.data as MyCoupon[]) : [];
+  }
+
+  function checked(key: CouponTab): void {
+    const tab = TABS.find((item) => item.key === key);
+    if (!tab) return;
+    state.status = tab.status;
+    void getList();
+  }
+
+  return {
+    state,
+    checked,
+    onShow() {
+      checked('surplus');
+    },
+    card(coupon: MyCoupon): AccountCard {
+      return { ...couponWording(coupon, 'myCoupons'), validity: `${coupon.start_time ?? ''} - ${coupon.end_time ?? ''}` };
+    },
+  };
+}
+
+export type CouponScreen = ReturnType<typeof createCouponScreen>;
+export default createCouponScreen;
