@@ -11,6 +11,7 @@
 
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
@@ -34,6 +35,53 @@ const details = async (page: Page, shop: Shop) => {
   await at('/pages/details/details?id=1')(page, shop);
   await visibleScreen(page, 'pages/details/details').locator('[data-test="main-picture"]').waitFor();
 };
+
+
+/** One registered customer per shop, logged in on every page that asks for one. */
+const customers = new WeakMap<Shop, Promise<string>>();
+async function call(shop: Shop, path: string, body: object, token?: string) {
+  const response = await fetch(`${shop.url}api/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()).data;
+}
+function customerOf(shop: Shop): Promise<string> {
+  let token = customers.get(shop);
+  if (!token) {
+    token = (async () => {
+      const mobile = '13700001111';
+      await call(shop, 'index/getMobileCode', { mobile });
+      await call(shop, 'index/register', { mobile, code: shop.sms.lastCode(mobile), password: 'print-2026' });
+      return (await call(shop, 'index/login', { mobile, password: 'print-2026' })).token as string;
+    })();
+    customers.set(shop, token);
+  }
+  return token;
+}
+const loggedIn = (hash: string) => async (page: Page, shop: Shop) => {
+  const token = await customerOf(shop);
+  await page.addInitScript((value) => localStorage.setItem('token', value), token);
+  await at(hash)(page, shop);
+  return token;
+};
+/** An order draft of goods 1 with one uploaded photo, as photo upload hands it to the confirmation. */
+async function orderQuery(shop: Shop, token: string): Promise<string> {
+  const goods = await call(shop, 'index/getGoodsInfo', { goods_id: '1' }, token);
+  const price = await call(shop, 'index/getGoodsPrice', {
+    goods_id: '1',
+    size_ids: goods.sizeList.map((group: { id: number }) => group.id),
+    canshu_ids: goods.sizeList.map((group: { canshu: { id: number }[] }) => group.canshu[0]!.id),
+  });
+  const form = new FormData();
+  const jpeg = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#88aacc' } }).jpeg().toBuffer();
+  form.append('imgfile', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'a.jpg');
+  const uploaded = await (await fetch(`${shop.url}api/upload/image`, { method: 'POST', headers: { authorization: token }, body: form })).json();
+  const draft = { goodsTitle: goods.title, goodsId: '1', price: price.price, size_title: '', paper_title: '', color_title: '', attr_id: price.id };
+  const resources = [{ img_attr_id: 0, img_ids: [uploaded.data.img_id] }];
+  return new URLSearchParams({ arr: JSON.stringify({ ...draft, resources }), imgUrl: price.attrImgUrl, num: String(goods.img_num) }).toString();
+}
 
 const SCREENS: ScreenRow[] = [
   {
@@ -94,6 +142,95 @@ const SCREENS: ScreenRow[] = [
     open: async (page, shop) => {
       await at('/pages/login/forgetPassword')(page, shop);
       await visibleScreen(page, 'pages/login/forgetPassword').locator('[data-test="submit"]').waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'photo upload',
+    open: async (page, shop) => {
+      const arr = JSON.stringify({ goodsTitle: '标准证件照冲印', goodsId: '1', price: '9.90', attr_id: 1 });
+      await loggedIn(`/pages/chooseImg/chooseImg?arr=${encodeURIComponent(arr)}&img_url=`)(page, shop);
+      await visibleScreen(page, 'pages/chooseImg/chooseImg').locator('[data-test="add"], [data-test="slot"]').first().waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'order confirmation without an address',
+    open: async (page, shop) => {
+      const token = await customerOf(shop);
+      await loggedIn(`/pages/orders/orders?${await orderQuery(shop, token)}`)(page, shop);
+      await page.locator('[data-test="no-address"]').waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'address list',
+    open: async (page, shop) => {
+      await loggedIn('/pages/addressList/addressList')(page, shop);
+      await visibleScreen(page, 'pages/addressList/addressList').locator('[data-test="empty"], [data-test="address"]').first().waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'address form with the region picker',
+    open: async (page, shop) => {
+      await loggedIn('/pages/addressDetial/addressDetial')(page, shop);
+      await visibleScreen(page, 'pages/addressDetial/addressDetial').locator('[data-test="region-picker"]').click();
+      await page.locator('.van-picker-column').nth(2).waitFor();
+    },
+    moderate: {
+      ...PHONE_APP,
+      'aria-allowed-role': "The region picker's options are the library's list items acting as buttons; they work by tap and keyboard as they are.",
+    },
+  },
+  {
+    name: 'order confirmation with an address',
+    open: async (page, shop) => {
+      const token = await customerOf(shop);
+      await call(shop, 'member/addAddress', { cname: '王五', mobile: '13612345678', province: '北京市', city: '北京市', qu: '东城区', area: '北京市北京市东城区文三路8号' }, token);
+      await loggedIn(`/pages/orders/orders?${await orderQuery(shop, token)}`)(page, shop);
+      await expect.poll(() => visibleScreen(page, 'pages/orders/orders').locator('[data-test="consignee"]').textContent(), { timeout: 10_000 }).toBe('王五');
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'sandbox payment sheet',
+    open: async (page, shop) => {
+      const token = await customerOf(shop);
+      await loggedIn(`/pages/orders/orders?${await orderQuery(shop, token)}`)(page, shop);
+      const confirmation = visibleScreen(page, 'pages/orders/orders');
+      await expect.poll(() => confirmation.locator('[data-test="consignee"]').textContent(), { timeout: 10_000 }).toBe('王五');
+      await confirmation.locator('[data-test="place"]').click();
+      await page.locator('[data-test="sandbox-confirm"]').waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'checkout coupon choice',
+    open: async (page, shop) => {
+      const token = await customerOf(shop);
+      const { couponList } = await call(shop, 'index/couponList', { content: 0 }, token);
+      for (const coupon of couponList) await call(shop, 'member/getCoupon', { coupon_id: coupon.id }, token);
+      const arr = JSON.stringify({ goodsId: '1', price: '9.90' });
+      await loggedIn(`/pages/chooseCoupon/chooseCoupon?arr=${encodeURIComponent(arr)}&num=1&couponmoney=9.90&goodsId=1&nums=1&imgUrl=`)(page, shop);
+      await visibleScreen(page, 'pages/chooseCoupon/chooseCoupon').locator('[data-test="coupon"], [data-test="empty"]').first().waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'my coupons',
+    open: async (page, shop) => {
+      await loggedIn('/pages/coupon/coupon')(page, shop);
+      await visibleScreen(page, 'pages/coupon/coupon').locator('[data-test="tab-surplus"]').waitFor();
+      await page.waitForLoadState('networkidle');
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'payment result',
+    open: async (page, shop) => {
+      await at('/pages/paySuccess/paySuccess')(page, shop);
+      await visibleScreen(page, 'pages/paySuccess/paySuccess').locator('[data-test="success-picture"]').waitFor();
     },
     moderate: PHONE_APP,
   },

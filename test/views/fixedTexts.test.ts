@@ -42,6 +42,18 @@ import DealView from '../../pages/deal/deal.vue';
 import DealsView from '../../pages/deal/deals.vue';
 import { createPaySuccessScreen } from '../../pages/paySuccess/paySuccess';
 import PaySuccessView from '../../pages/paySuccess/paySuccess.vue';
+import { createChooseImgScreen } from '../../pages/chooseImg/chooseImg';
+import ChooseImgView from '../../pages/chooseImg/chooseImg.vue';
+import { createOrdersScreen } from '../../pages/orders/orders';
+import OrdersView from '../../pages/orders/orders.vue';
+import { createAddressListScreen } from '../../pages/addressList/addressList';
+import AddressListView from '../../pages/addressList/addressList.vue';
+import { createAddressDetialScreen } from '../../pages/addressDetial/addressDetial';
+import AddressDetialView from '../../pages/addressDetial/addressDetial.vue';
+import { createChooseCouponScreen } from '../../pages/chooseCoupon/chooseCoupon';
+import ChooseCouponView from '../../pages/chooseCoupon/chooseCoupon.vue';
+import { createCouponScreen } from '../../pages/coupon/coupon';
+import CouponView from '../../pages/coupon/coupon.vue';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- each block knows its own screen */
 type AnyScreen = any;
@@ -433,6 +445,136 @@ const SCREENS: ScreenBlock[] = [
     view: PaySuccessView,
     create: createPaySuccessScreen,
     cases: [{ when: 'it opens', texts: ['返回首页', '查看订单'] }],
+  },
+  {
+    screen: 'pages/chooseImg/chooseImg',
+    view: ChooseImgView,
+    create: createChooseImgScreen,
+    cases: [
+      {
+        when: 'a product without photo slots has arrived, one photo uploaded',
+        arrange: (screen) => {
+          Object.assign(screen.state, { loaded: true, imgArr: ['blob:a'], imgUrl: [{ img_id: 1, img_url: 'p1.jpg' }] });
+        },
+        texts: ['添加', '照片预览', '1', '×', '确定'],
+      },
+      {
+        when: 'a product with photo slots has arrived',
+        arrange: (screen) => {
+          Object.assign(screen.state, { loaded: true, imgAttrList: [{ id: 51, title: '封面', img_num: 2 }] });
+        },
+        texts: ['照片预览', '封面', '添加', '确定'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/orders/orders',
+    view: OrdersView,
+    create: createOrdersScreen,
+    cases: [
+      {
+        when: 'an address and a fixed coupon are shown',
+        arrange: async (screen, ctx) => {
+          ctx.fake.on('member/addressList', ok([{ id: 3 }]));
+          ctx.fake.on('member/addressInfo', ok({ cname: '王五', area: '杭州市文三路8号', mobile: '13612345678', freight: '8.00', baoyou: '30.00' }));
+          screen.onLoad({
+            arr: JSON.stringify({ goodsTitle: '经典照片冲印', goodsId: '7', price: '0.80', paper_title: '光面相纸', color_title: '', attr_id: 1, resources: [{ img_attr_id: 0, img_ids: [1, 2] }] }),
+            imgUrl: 's.png',
+            num: '0',
+            nums: '9',
+            coupon_id: '5',
+            couponType: '1',
+            discount: '5.00',
+            minimum: '10.00',
+          });
+          await settle();
+        },
+        texts: ['订单核实', '收货人：王五', '收货地址：杭州市文三路8号', '联系电话：13612345678', '经典照片冲印', '光面相纸', '×9份', '￥0.80', '×2张', '购买份数', '-', '+', '优惠券', '5.00元', '快递费', '8.00 元', '应支付', '￥17.40', '备注', '支付方式', '微信', '支付宝', '确定'],
+        absent: ['请先设置收货地址', '正在下单...'],
+      },
+      {
+        when: 'the customer has no address',
+        arrange: async (screen, ctx) => {
+          ctx.fake.on('member/addressList', ok([]));
+          screen.onLoad({ arr: '{}', num: '0' });
+          await settle();
+        },
+        texts: ['收货人：暂无', '请选择', '0 元', '￥0.00', '请先设置收货地址', '你还没有收货地址，请点击这里设置', '取消', '确认'],
+      },
+      {
+        when: 'the order is being placed',
+        arrange: (screen) => {
+          screen.state.show = true;
+        },
+        texts: ['正在下单...'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/addressList/addressList',
+    view: AddressListView,
+    create: createAddressListScreen,
+    cases: [
+      { when: 'there are no addresses', texts: ['收货地址', '添加新地址'], absent: ['编辑', '删除'] },
+      {
+        when: 'it lists an address',
+        arrange: (screen) => {
+          screen.state.addressList = [{ id: 3, cname: '王五', mobile: '13612345678', province: '浙江省', city: '杭州市', qu: '西湖区', area: '浙江省杭州市西湖区文三路8号' }];
+        },
+        texts: ['王五', '13612345678', '浙江省杭州市西湖区浙江省杭州市西湖区文三路8号', '编辑', '删除', '添加新地址'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/addressDetial/addressDetial',
+    view: AddressDetialView,
+    create: createAddressDetialScreen,
+    cases: [
+      { when: 'it opens to add', texts: ['新增收货地址', '收货人：', '收货人姓名', '手机号码：', '收货人号码', '收货地区', '请选择', '详细地址', '确定'] },
+      {
+        when: 'a region is chosen',
+        arrange: (screen) => screen.change(['浙江省', '杭州市', '西湖区']),
+        texts: ['浙江省杭州市西湖区'],
+        absent: ['请选择'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/chooseCoupon/chooseCoupon',
+    view: ChooseCouponView,
+    create: createChooseCouponScreen,
+    cases: [
+      { when: 'there are no coupons', texts: ['不使用优惠券', '暂无可使用优惠券'] },
+      {
+        when: 'it lists both kinds',
+        arrange: (screen) => {
+          screen.state.lists = [
+            { id: 5, title: '满10减5', coupon_type: 1, discount: '5.00', minimum: '10.00', start_time: '2026-03-01', end_time: '2026-03-31' },
+            { id: 6, title: '八五折', coupon_type: 2, discount: '0.00', minimum: '8.50', start_time: '2026-03-01', end_time: '2026-04-30' },
+          ];
+        },
+        texts: ['不使用优惠券', '￥5.00', '满10.00元可用', '满10减5', '2026-03-01 - 2026-03-31', '8.5折', '商品8.5折', '八五折'],
+        absent: ['暂无可使用优惠券'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/coupon/coupon',
+    view: CouponView,
+    create: createCouponScreen,
+    cases: [
+      { when: 'it has no coupons', texts: ['未使用', '已使用', '已过期'] },
+      {
+        when: 'it lists both kinds',
+        arrange: (screen) => {
+          screen.state.lists = [
+            { id: 5, title: '满50减5', coupon_type: 1, discount: '5.00', minimum: '50', start_time: '2026-03-01', end_time: '2026-03-31' },
+            { id: 6, title: '八五折', coupon_type: 2, minimum: '8.50', start_time: '2026-03-01', end_time: '2026-04-30' },
+          ];
+        },
+        texts: ['￥5.00', '满50元可用', '满50减5', '2026-03-01 - 2026-03-31', '8.5折', '指定8.5折', '八五折'],
+      },
+    ],
   },
 ];
 

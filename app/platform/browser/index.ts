@@ -64,6 +64,9 @@ export function createBrowserPlatform(settings: Settings, options: { development
     },
 
     pickImages: ({ count }) => pickImagesFromInput(count),
+    releasePicked(path) {
+      if (path.startsWith('blob:')) URL.revokeObjectURL(path);
+    },
     previewImages(urls, current) {
       void import('./imagePreview').then(({ previewImages }) => previewImages(urls, current, overlays));
     },
