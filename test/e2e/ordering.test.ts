@@ -149,6 +149,10 @@ describe.skipIf(noBrowser)('the ordering road in the browser', () => {
     await poll(() => sheet.locator('[data-test="sandbox-amount"]').textContent()).toBe(shown);
     expect(await sheet.locator('[data-test="sandbox-provider"]').textContent()).toBe('微信支付');
     await shot(page, '5-sandbox-sheet');
+    // A refusal by the sandbox is said inside the sheet, which stays for another try.
+    await page.route('**/sandbox/pay', (route) => route.fulfill({ json: { code: 10007, message: '支付信息无效' } }), { times: 1 });
+    await sheet.locator('[data-test="sandbox-confirm"]').click();
+    await poll(() => sheet.locator('[data-test="sandbox-error"]').textContent()).toBe('支付信息无效');
     await sheet.locator('[data-test="sandbox-confirm"]').click();
     await poll(() => title()).toBe('支付成功');
     await sheet.waitFor({ state: 'detached' });

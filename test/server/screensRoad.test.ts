@@ -1,7 +1,8 @@
 // The ordering road walked by the screens' own logic against the real service over
 // real HTTP: goods details and the spec selector, photo upload with real files,
 // the address book, the coupon choice, confirmation and payment in the sandbox.
-// The amount the confirmation shows is the order string's and the stored order's.
+// The amount the confirmation shows is the order string's and the stored order's; a
+// payment cancelled in the sheet is paid afterwards as My orders pays an unpaid order.
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse, PaymentProvider, UploadRequest } from '../../app/platform/platform';
@@ -13,6 +14,7 @@ import { createChooseImgScreen } from '../../pages/chooseImg/chooseImg';
 import { createOrdersScreen } from '../../pages/orders/orders';
 import { createAddressDetialScreen } from '../../pages/addressDetial/addressDetial';
 import { createChooseCouponScreen } from '../../pages/chooseCoupon/chooseCoupon';
+import { createPaymentStep } from '../../helpers/payment';
 import { RecordingNavigation } from '../harness/context';
 import { FakePlatform } from '../harness/fakePlatform';
 import { FakeService } from '../harness/fakeService';
@@ -23,6 +25,8 @@ import { addMember, picture } from './ordersFixtures.ts';
 /** The recording platform, but its network is the real one. */
 class HttpPlatform extends FakePlatform {
   paid: { provider: PaymentProvider; orderString: string }[] = [];
+  /** The customer cancels the next payment sheet instead of paying. */
+  cancelNext = false;
   constructor(private readonly origin: string) {
     super(new FakeService(''));
   }
@@ -41,6 +45,10 @@ class HttpPlatform extends FakePlatform {
   /** The sandbox sheet's "确认支付", with the customer's session. */
   override pay = async (provider: PaymentProvider, orderString: string) => {
     this.paid.push({ provider, orderString });
+    if (this.cancelNext) {
+      this.cancelNext = false;
+      return { ok: false as const, cancelled: true, message: '' };
+    }
     const response = await fetch(`${this.origin}/sandbox/pay`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: this.storage.get('token') },
@@ -142,12 +150,22 @@ it('places and pays an order from the screens, at the amount the confirmation sh
   const shown = confirmation.screen.state.money;
   expect(shown).toBe('35.00');
 
+  // Cancelled in the sheet: the order waits under 待付款 and this screen will not place it again.
   confirmation.screen.change('alipay');
+  platform.cancelNext = true;
   await confirmation.screen.sureButton();
-  expect(confirmation.navigation.last).toMatchObject({ kind: 'push', path: '/pages/paySuccess/paySuccess' });
-  const [{ provider, orderString }] = platform.paid;
-  expect(provider).toBe('alipay');
-  expect(new URLSearchParams(orderString).get('total_amount')).toBe(shown);
+  expect(confirmation.navigation.calls).toEqual([]);
+  const waiting = (await service.post('order/orderList', { status: 0, current: 1, pageSize: 10 }, customer.token)).data.orderList;
+  expect(waiting).toEqual([expect.objectContaining({ total_price: shown })]);
+  await confirmation.screen.sureButton();
+  expect(platform.toastTitles.at(-1)).toBe('该订单已下单,请前往待支付进行付款');
+
+  // Paid later as My orders pays an unpaid order, with the other provider.
+  const later = open((ctx) => createPaymentStep(ctx));
+  expect(await later.screen.payOrder('wxpay', waiting[0].id)).toBe(true);
+  expect(later.navigation.last).toMatchObject({ kind: 'push', path: '/pages/paySuccess/paySuccess' });
+  expect(platform.paid.map((payment) => payment.provider)).toEqual(['alipay', 'wxpay']);
+  for (const { orderString } of platform.paid) expect(new URLSearchParams(orderString).get('total_amount')).toBe(shown);
 
   const { orderList } = (await service.post('order/orderList', { status: 1, current: 1, pageSize: 10 }, customer.token)).data;
   expect(orderList).toEqual([expect.objectContaining({ total_price: shown, coupon_price: '5.00', number: 2 })]);

@@ -60,7 +60,7 @@ export function regionPicker(overlays: OverlayStack, initial?: Region): Promise<
       resolve(value);
     };
     const release = overlays.register(null, () => answer(null));
-    const initialCode = initial ? codeOf(initial.district, areaList.county_list) : undefined;
+    const initialCode = initial ? codeOf(initial) : undefined;
     mount((close) =>
       h(
         Popup,
@@ -93,6 +93,12 @@ export function regionPicker(overlays: OverlayStack, initial?: Region): Promise<
   });
 }
 
-function codeOf(name: string, list: Record<string, string>): string | undefined {
-  return Object.entries(list).find(([, text]) => text === name)?.[0];
+/** The district's code; the same district name is found in several cities (朝阳区), so all three names must match. */
+function codeOf({ province, city, district }: Region): string | undefined {
+  return Object.keys(areaList.county_list).find(
+    (code) =>
+      areaList.county_list[code] === district &&
+      areaList.city_list[`${code.slice(0, 4)}00`] === city &&
+      areaList.province_list[`${code.slice(0, 2)}0000`] === province,
+  );
 }
