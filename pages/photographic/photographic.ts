@@ -53,7 +53,11 @@ export function createPhotographicScreen(ctx: ScreenContext) {
     },
     onReachBottom: pager.reachBottom,
     onUnload: firstLoad.close,
-    retryLoad: firstLoad.retry,
+    /** "加载失败，点击重试" in place of the banners: asks again for whatever did not arrive, the goods page too. */
+    retryLoad() {
+      pager.retry();
+      return firstLoad.retry();
+    },
     retryPage: pager.retry,
     openDetial(id: number | string) {
       void ctx.navigation.push('/pages/details/details', { id });

@@ -76,10 +76,19 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
 
     await page.unroute('**/api/**', down);
     await home.locator('[data-test="load-retry"]').click();
-    await home.locator('.van-list__error-text').click();
     await home.locator('.grid .tile').first().waitFor();
     await expect.poll(() => home.locator('.carousel img').count()).toBeGreaterThan(0);
     expect(await home.locator('.types button').count()).toBeGreaterThan(0);
+    expect(await home.locator('.more').textContent()).toBe('加载完成');
+
+    // A later page that fails shows the list's error row; a tap on it brings the page.
+    await page.route('**/api/**', down);
+    const tiles = await home.locator('.grid .tile').count();
+    await home.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await home.locator('.van-list__error-text').waitFor();
+    await page.unroute('**/api/**', down);
+    await home.locator('.van-list__error-text').click();
+    await expect.poll(() => home.locator('.grid .tile').count()).toBeGreaterThan(tiles);
     expect(await home.locator('.more').textContent()).toBe('加载完成');
 
     await page.route('**/api/**', down);

@@ -73,8 +73,8 @@ describe('first load: waiting, failing and retrying in place', () => {
     await settle();
     expect(home.state).toMatchObject({ loadStatus: 'failed', pageFailed: true, pageLoading: false, moreText: '正在加载中...' });
 
+    // One tap on the retry in place asks again for both; the list's own row then has nothing to add.
     void home.retryLoad();
-    home.retryPage();
     expect(home.state.pageLoading).toBe(true);
     home.retryPage();
     await settle();

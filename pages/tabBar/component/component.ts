@@ -67,8 +67,11 @@ export function createHomeScreen(ctx: ScreenContext) {
       void pager.load();
     },
     onReachBottom: pager.reachBottom,
-    /** "加载失败，点击重试" in place of banners, notice and categories. */
-    retryLoad: firstLoad.retry,
+    /** "加载失败，点击重试" in place of the banners: asks again for whatever did not arrive, the goods page too. */
+    retryLoad() {
+      pager.retry();
+      return firstLoad.retry();
+    },
     /** The error row of the goods list. */
     retryPage: pager.retry,
     openPhoto(title: string, id: number | string) {
