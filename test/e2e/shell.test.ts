@@ -64,9 +64,10 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     expect(await page.locator('[data-test="selector"]').isVisible()).toBe(true);
   });
 
-  it('recovers from a brief outage in place: the home screen and the goods details offer a retry that brings the content', async () => {
+  const down = (route: { abort(): Promise<void> }) => route.abort();
+
+  it('recovers the home screen from a brief outage in place: its data, then a later page from the list\'s error row', async () => {
     const page = await shop.newPage();
-    const down = (route: { abort(): Promise<void> }) => route.abort();
     await page.route('**/api/**', down);
     await page.goto(shop.url);
     const home = visibleScreen(page, HOME);
@@ -81,7 +82,6 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     expect(await home.locator('.types button').count()).toBeGreaterThan(0);
     expect(await home.locator('.more').textContent()).toBe('加载完成');
 
-    // A later page that fails shows the list's error row; a tap on it brings the page.
     await page.route('**/api/**', down);
     const tiles = await home.locator('.grid .tile').count();
     await home.evaluate((element) => element.scrollTo(0, element.scrollHeight));
@@ -90,12 +90,15 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     await home.locator('.van-list__error-text').click();
     await expect.poll(() => home.locator('.grid .tile').count()).toBeGreaterThan(tiles);
     expect(await home.locator('.more').textContent()).toBe('加载完成');
+    expect(shop.pageErrors).toEqual([]);
+  });
 
+  it('recovers the goods details from a brief outage in place, with nothing to order from meanwhile', async () => {
+    const page = await shop.newPage();
     await page.route('**/api/**', down);
-    await home.locator('.grid .tile').first().click();
+    await page.goto(`${shop.url}#/pages/details/details?id=1`);
     const details = visibleScreen(page, DETAILS);
     await details.locator('[data-test="load-retry"]').waitFor();
-    // Nothing to order from while the goods are missing.
     expect(await details.locator('[data-test="make"]').count()).toBe(0);
     await page.unroute('**/api/**', down);
     await details.locator('[data-test="load-retry"]').click();
