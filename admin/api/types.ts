@@ -1,0 +1,230 @@
+// The records of the back-office API, as the service sends them. Amounts are
+// yuan text with two decimals, times "YYYY-MM-DD HH:mm:ss" in shop time.
+
+import type { StaffRole } from '../../rules/staffRoles.ts';
+
+export interface Envelope<T> {
+  code: number;
+  message: string;
+  data: T;
+}
+
+export interface Paged<T> {
+  pagination: { current: number; pageSize: number; total: number };
+  list: T[];
+}
+
+export interface StaffMe {
+  id: number;
+  name: string;
+  role: StaffRole;
+}
+
+export interface StaffRecord extends StaffMe {
+  disabled: number;
+  create_time: string;
+}
+
+export interface AuditEntry {
+  id: number;
+  staff_name: string;
+  create_time: string;
+  action: string;
+  target: string;
+  before: unknown;
+  after: unknown;
+}
+
+export interface OrderRow {
+  id: number;
+  ordernumber: string;
+  status: number;
+  goodsTitle: string;
+  attr_con: string;
+  number: number;
+  photo_count: number;
+  total_price: string;
+  create_time: string;
+  pay_time: string;
+  mobile: string;
+  nickname: string;
+  cname: string;
+}
+
+export interface OrderPhoto {
+  position: number;
+  file: string;
+  url: string;
+}
+
+export interface OrderSlot {
+  title: string;
+  photos: OrderPhoto[];
+}
+
+export interface OrderDetail extends OrderRow {
+  goods_id: number;
+  goodsImgUrl: string;
+  price: string;
+  goods_price: string;
+  freight: string;
+  order_price: string;
+  coupon_price: string;
+  caddress: string;
+  cmobile: string;
+  remark: string;
+  pay_type: number;
+  coupon: { title: string } | null;
+  commission: { distributor: string; money: string; state: 'unsettled' | 'settled' | 'reversed' } | null;
+  slots: OrderSlot[];
+  shipment: { express_company: string; tracking_number: string; ship_time: string } | null;
+  refund: { money: string; refund_time: string; reference: string } | null;
+}
+
+export interface CategoryRecord {
+  id: number;
+  title: string;
+  icon_path: string;
+  iconurl: string;
+  sort: number;
+  goods_count: number;
+}
+
+export interface GoodsRow {
+  id: number;
+  title: string;
+  goodsImgUrl: string;
+  category_id: number;
+  price: string;
+  on_sale: number;
+  is_hot: number;
+  sort: number;
+}
+
+export interface Picture {
+  path: string;
+  url: string;
+}
+
+export interface GoodsEditable {
+  id: number | null;
+  category_id: number | null;
+  title: string;
+  image: Picture | null;
+  illustrations: Picture[];
+  description_html: string;
+  price: string;
+  is_hot: number;
+  on_sale: number;
+  sort: number;
+  freight: string;
+  baoyou: string;
+  /** Photos one copy takes; 0: any number priced per photo, or the photo slots below. */
+  img_num: number;
+  slots: { id: number | null; title: string; img_num: number }[];
+  groups: { id: number | null; title: string; options: { id: number | null; title: string }[] }[];
+  /** One per combination: the index of the chosen option in each group, in group order. */
+  specs: { choice: number[]; price: string; image: Picture | null }[];
+}
+
+export interface BannerRecord {
+  id: number;
+  category_id: number | null;
+  image: Picture;
+  sort: number;
+}
+
+export interface ShopSettings {
+  shop_name: string;
+  notice_msg: string;
+  kf_mobile: string;
+  kf_qq: string;
+  wk_time: string;
+  agreement_html: string;
+}
+
+export interface CouponRecord {
+  id: number | null;
+  title: string;
+  coupon_type: number;
+  discount: string;
+  minimum: string;
+  rebate: string;
+  use_type: number;
+  goods_ids: number[];
+  term_type: number;
+  day_num: number;
+  start_time: string;
+  end_time: string;
+  content: string;
+  offered: number;
+  claimed?: number;
+  used?: number;
+}
+
+export interface ApplicationRecord {
+  id: number;
+  member_id: number;
+  nickname: string;
+  mobile: string;
+  cname: string;
+  phone: string;
+  status: number;
+  reason: string;
+  create_time: string;
+}
+
+export interface DistributorRecord {
+  member_id: number;
+  nickname: string;
+  mobile: string;
+  cname: string;
+  phone: string;
+  balance: string;
+  unsettled: string;
+  withdrawn: string;
+  team: number;
+  create_time: string;
+}
+
+export interface CommissionRecord {
+  id: number;
+  distributor: string;
+  ordernumber: string;
+  money: string;
+  state: 'unsettled' | 'settled' | 'reversed';
+  create_time: string;
+}
+
+export interface WithdrawalRecord {
+  id: number;
+  distributor: string;
+  mobile: string;
+  tx_type: number;
+  account_name: string;
+  account_number: string;
+  money: string;
+  status: number;
+  reference: string;
+  reason: string;
+  create_time: string;
+  handled_time: string;
+}
+
+export interface MemberRecord {
+  id: number;
+  nickname: string;
+  mobile: string;
+  merchants: number;
+  orders: number;
+  create_time: string;
+}
+
+export interface FeedbackRecord {
+  id: number;
+  nickname: string;
+  mobile: string;
+  content: string;
+  is_read: number;
+  create_time: string;
+}

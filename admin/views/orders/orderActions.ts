@@ -1,0 +1,16 @@
+// Which of the shop's moves an order in a status allows; the service decides
+// again when the move is made, so two staff acting at once move it once.
+
+export const EXPRESS_COMPANIES = ['顺丰速运', '中通快递', '圆通速递', '申通快递', '韵达快递', '京东物流', '邮政EMS'];
+
+export function mayShip(status: number): boolean {
+  return status === 1;
+}
+
+export function mayRefund(status: number): boolean {
+  return status === 1 || status === 2 || status === 3;
+}
+
+export function mayClose(status: number): boolean {
+  return status === 0;
+}
