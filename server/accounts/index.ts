@@ -1,9 +1,11 @@
 // What other areas may use of accounts: who is calling, how a customer appears
-// to others, the mobile-number field.
+// to others, the mobile-number field, and the password hashing and sessions the
+// back office's staff accounts reuse.
 
-export { memberOf, optionalMember, requireMember, tokenOf } from './auth.ts';
+export { memberOf, notLoggedIn, optionalMember, requireMember, tokenOf } from './auth.ts';
+export { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
 export { avatarPath, maskedMobile } from './people.ts';
 export type { Member } from './rows.ts';
 export { mobile } from './schemas.ts';
-export { hashToken } from './sessions.ts';
+export { hashToken, newSessionToken } from './sessions.ts';
 export type { SmsSender } from './sms.ts';

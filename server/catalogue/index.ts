@@ -1,7 +1,9 @@
 // What other areas may use of the catalogue: goods on sale, publishing a review,
-// and the key of a combination.
+// the key of a combination, and the shop's editing of the catalogue with its pictures.
 
+export { catalogueEditing, choices, type GoodsInput } from './editing.ts';
 export type { GoodsRepo, OptionGroup } from './goodsRepo.ts';
 export { optionKey } from './optionKey.ts';
+export { cataloguePictures, picturePathOf } from './pictures.ts';
 export { reviewsRepo } from './reviewsRepo.ts';
 export type { Goods } from './rows.ts';

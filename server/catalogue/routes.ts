@@ -76,7 +76,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
       goodsImgUrl: request.assetUrl(item.image_path),
       title: item.title,
       price: yuan(item.price_cents),
-      goodsContent: descriptionHtml(item.description, illustrations.map((path) => request.assetUrl(path))),
+      goodsContent: descriptionHtml(item.description, illustrations.map((path) => request.assetUrl(path)), item.description_html),
       sizeList: groups.map((group) => ({ id: group.id, title: group.title, canshu: group.options })),
       couponList: await coupons.withClaimMarks(offered, request.member),
       imgAttrList: slots,

@@ -37,6 +37,8 @@ export interface GoodsTable {
   price_cents: number;
   /** Plain-text description, one paragraph per line; the service renders it as HTML. */
   description: string;
+  /** The description as rich text, sanitised when saved; when set it replaces the plain text. */
+  description_html: Defaulted<string | null>;
   /** Photos one copy takes; 0: any number, priced per photo. */
   img_num: number;
   is_hot: number;
@@ -106,6 +108,14 @@ export interface ReviewPicturesTable {
   sort: number;
 }
 
+/** Pictures staff uploaded for the catalogue, kept in the photo store and served to anyone. */
+export interface CataloguePicturesTable {
+  file_name: string;
+  media_type: string;
+  size: number;
+  created_at: Millis;
+}
+
 export interface CatalogueTables {
   categories: CategoriesTable;
   banners: BannersTable;
@@ -118,6 +128,7 @@ export interface CatalogueTables {
   photo_slots: PhotoSlotsTable;
   reviews: ReviewsTable;
   review_pictures: ReviewPicturesTable;
+  catalogue_pictures: CataloguePicturesTable;
 }
 
 export type Goods = Selectable<GoodsTable>;

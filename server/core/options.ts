@@ -20,6 +20,8 @@ export interface AppOptions {
   databaseUrl?: string;
   /** Directory of the built app, served at "/"; default "dist". */
   appDir?: string;
+  /** Directory of the built back-office console, served at "/admin/"; default "dist-admin". */
+  adminDir?: string;
   logger?: boolean | object;
   smsSender?: SmsSender;
   /** Absolute origin for image addresses in replies; default: derived from each request. */

@@ -2,6 +2,7 @@
 // types kept beside its repository.
 
 import type { AccountTables } from '../accounts/rows.ts';
+import type { AdminTables } from '../admin/rows.ts';
 import type { AddressTables } from '../addresses/rows.ts';
 import type { CatalogueTables } from '../catalogue/rows.ts';
 import type { CouponTables } from '../coupons/rows.ts';
@@ -13,6 +14,7 @@ import type { ShopTables } from '../shop/rows.ts';
 
 export interface Database
   extends AccountTables,
+    AdminTables,
     AddressTables,
     CatalogueTables,
     CouponTables,

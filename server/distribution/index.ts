@@ -1,4 +1,6 @@
 // What other areas may use of distribution: the commission ledger, run inside
-// the transaction that moves an order.
+// the transaction that moves an order, and the shop's side of the programme.
 
-export { creditCommission, settleCommission } from './ledger.ts';
+export { applicationsRepo, applyToDistribute, type Admission } from './applications.ts';
+export { creditCommission, payWithdrawal, refuseWithdrawal, reverseCommission, settleCommission, type Reversal } from './ledger.ts';
+export { distributionLedger } from './shopLedger.ts';

@@ -25,6 +25,19 @@ const paged = (page: Page) => ({ limit: page.pageSize, offset: offsetOf(page) })
 /** A SUM of no rows is null; PostgreSQL sends a bigint sum as text. */
 const totalOf = (row: { total: number | string | null } | undefined) => Number(row?.total ?? 0);
 
+/** Makes the member a distributor inside the caller's transaction; false when the member is one already. */
+export async function admitIn(trx: Kysely<Database>, memberId: number, application: Application, now: number): Promise<boolean> {
+  const inserted = await trx
+    .insertInto('distributors')
+    .values({ member_id: memberId, cname: application.cname, phone: application.phone, salt: newSalt(), created_at: now })
+    .onConflict((oc) => oc.column('member_id').doNothing())
+    .returning('member_id')
+    .executeTakeFirst();
+  if (!inserted) return false;
+  await trx.updateTable('members').set({ merchants: 1 }).where('id', '=', memberId).execute();
+  return true;
+}
+
 export function distributionRepo(db: Kysely<Database>) {
   return {
     async find(memberId: number) {
@@ -37,17 +50,7 @@ export function distributionRepo(db: Kysely<Database>) {
 
     /** Makes the member a distributor; false when the member is one already. */
     async admit(memberId: number, application: Application, now: number): Promise<boolean> {
-      return db.transaction().execute(async (trx) => {
-        const inserted = await trx
-          .insertInto('distributors')
-          .values({ member_id: memberId, cname: application.cname, phone: application.phone, salt: newSalt(), created_at: now })
-          .onConflict((oc) => oc.column('member_id').doNothing())
-          .returning('member_id')
-          .executeTakeFirst();
-        if (!inserted) return false;
-        await trx.updateTable('members').set({ merchants: 1 }).where('id', '=', memberId).execute();
-        return true;
-      });
+      return db.transaction().execute((trx) => admitIn(trx, memberId, application, now));
     },
 
     /** Links a newly registered customer to the distributor who invited them; once. */

@@ -1,9 +1,8 @@
-// Distribution: the application agreement and the application (the reference
-// shop admits every applicant at once), then the distributor's own centre and
-// withdrawals. A customer who is not a distributor is refused on every
+// Distribution: the application agreement and the application (admitted at
+// once, or held for the shop's review when its admission setting says so), then
+// the distributor's own centre and withdrawals. A customer who is not a distributor is refused on every
 // /api/merchant/ path, before its body is looked at.
 
-import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { memberOf, requireMember } from '../accounts/index.ts';
 import { conflict, ok, refused } from '../core/envelope.ts';
@@ -11,9 +10,9 @@ import { pagination, type ZodTypeProvider } from '../core/input.ts';
 import { yuan } from '../core/money.ts';
 import { avatarUrl, commissionRecord, customerOrderRecord, teamMemberRecord, withdrawalRecord } from './records.ts';
 import type { Distributor } from './rows.ts';
+import { shopSettings } from '../shop/index.ts';
+import { applyToDistribute } from './applications.ts';
 import { application, customerOrdersQuery, pageOnly, withdrawalRequest, withdrawalsQuery } from './schemas.ts';
-
-const AGREEMENT_HTML = readFileSync(new URL('./agreement.html', import.meta.url), 'utf8');
 
 export default async function distributionRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -30,11 +29,16 @@ export default async function distributionRoutes(fastify: FastifyInstance): Prom
     return request.distributor;
   };
 
-  app.post('/api/member/applyCon', guarded, async () => ok(AGREEMENT_HTML));
+  const settings = shopSettings(app.db);
+
+  app.post('/api/member/applyCon', guarded, async () => ok(await settings.agreementHtml()));
 
   app.post('/api/member/apply', { ...guarded, schema: { body: application } }, async (request) => {
-    if (!(await distribution.admit(memberOf(request).id, request.body, app.clock.now()))) throw conflict('您已经是分销商了');
-    return ok(null, '提交成功');
+    const admission = await settings.admission();
+    const outcome = await applyToDistribute(app.db, admission, memberOf(request).id, request.body, app.clock.now());
+    if (outcome === 'already distributor') throw conflict('您已经是分销商了');
+    if (outcome === 'already waiting') throw conflict('您的申请正在审核中，请耐心等待');
+    return ok(null, outcome === 'held' ? '提交成功，请等待审核' : '提交成功');
   });
 
   app.post('/api/merchant/getInfo', distributorOnly, async (request) => {

@@ -27,7 +27,7 @@ export interface CommissionsTable {
   distributor_id: number;
   order_id: number;
   money_cents: number;
-  /** 0 until the order is completed, then 1 and counted in the balance. */
+  /** 0 until the order is completed, then 1 and counted in the balance; 2 reversed by a refund. */
   settled: Defaulted<number>;
   created_at: Millis;
 }
@@ -43,6 +43,24 @@ export interface WithdrawalsTable {
   /** 0 unprocessed, 1 paid out, 2 rejected. */
   status: Defaulted<number>;
   created_at: Millis;
+  /** The payment's reference once paid out. */
+  reference: Defaulted<string>;
+  /** Why it was rejected. */
+  reason: Defaulted<string>;
+  handled_at: Defaulted<number | null>;
+}
+
+/** Applications held for the shop's review when admission is "review". */
+export interface DistributorApplicationsTable {
+  id: Generated<number>;
+  member_id: number;
+  cname: string;
+  phone: string;
+  /** 0 waiting, 1 approved, 2 refused. */
+  status: Defaulted<number>;
+  reason: Defaulted<string>;
+  created_at: Millis;
+  decided_at: Defaulted<number | null>;
 }
 
 export interface DistributionTables {
@@ -50,5 +68,6 @@ export interface DistributionTables {
   referrals: ReferralsTable;
   commissions: CommissionsTable;
   withdrawals: WithdrawalsTable;
+  distributor_applications: DistributorApplicationsTable;
 }
 export type Distributor = Selectable<DistributorsTable>;

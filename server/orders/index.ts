@@ -1,3 +1,4 @@
-// What other areas may use of orders: the orders themselves.
+// What other areas may use of orders: the orders themselves, and the shop's moves of them.
 
 export { ordersRepo, type Order } from './repo.ts';
+export { closeOrder, MOVES_FROM, refundOrder, shipOrder, type MoveOutcome } from './shopMoves.ts';

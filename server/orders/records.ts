@@ -23,7 +23,13 @@ export function orderListRecord(request: FastifyRequest, order: Order) {
   };
 }
 
-export function orderDetailsRecord(request: FastifyRequest, order: Order, photoFiles: string[]) {
+/** How the shop sent the order; empty until it is shipped. */
+export interface TrackingLine {
+  express_company: string;
+  tracking_number: string;
+}
+
+export function orderDetailsRecord(request: FastifyRequest, order: Order, photoFiles: string[], tracking: TrackingLine | null) {
   return {
     ...orderListRecord(request, order),
     cname: order.cname,
@@ -33,5 +39,7 @@ export function orderDetailsRecord(request: FastifyRequest, order: Order, photoF
     freight: yuan(order.freight_cents),
     remark: order.remark,
     dzb_imgs: photoFiles.map((file) => request.assetUrl(request.server.photoLinks.pathOf(file))),
+    express_company: tracking?.express_company ?? '',
+    tracking_number: tracking?.tracking_number ?? '',
   };
 }

@@ -67,13 +67,20 @@ export function ordersRepo(db: Kysely<Database>) {
       return rows.map((row) => row.file_name);
     },
 
-    /** Moves an order from one status to the next; false when it was not in `from`. */
+    /** The shipment of the order, or null before the shop ships it. */
+    async tracking(orderId: number) {
+      const row = await db.selectFrom('shipments').select(['express_company', 'tracking_number']).where('order_id', '=', orderId).executeTakeFirst();
+      return row ?? null;
+    },
+
+    /** Moves an order from one status to the next; false when it was not in `from` or the shop closed it. */
     async move(orderId: number, from: OrderStatus, to: OrderStatus, changes: { paid_at?: number } = {}): Promise<boolean> {
       const result = await db
         .updateTable('orders')
         .set({ status: to, ...changes })
         .where('id', '=', orderId)
         .where('status', '=', from)
+        .where('closed_at', 'is', null)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },

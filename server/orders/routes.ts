@@ -44,7 +44,8 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
 
   app.post('/api/order/orderShow', oneOwnOrder, async (request) => {
     const order = await ownOrder(memberOf(request).id, request.body.order_id);
-    return ok(orderDetailsRecord(request, order, await orders.repo.photoFiles(order.id)));
+    const [photoFiles, tracking] = await Promise.all([orders.repo.photoFiles(order.id), orders.repo.tracking(order.id)]);
+    return ok(orderDetailsRecord(request, order, photoFiles, tracking));
   });
 
   app.post('/api/order/orderDel', oneOwnOrder, async (request) => {

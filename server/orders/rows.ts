@@ -38,6 +38,8 @@ export interface OrdersTable {
   hidden: Defaulted<number>;
   created_at: Millis;
   paid_at: number | null;
+  /** When the shop closed the order unpaid; a closed order is never paid or moved. */
+  closed_at: Defaulted<number | null>;
 }
 
 export interface OrderPhotosTable {
@@ -48,7 +50,16 @@ export interface OrderPhotosTable {
   sort: number;
 }
 
+/** How the shop sent a paid order: one shipment per order. */
+export interface ShipmentsTable {
+  order_id: number;
+  express_company: string;
+  tracking_number: string;
+  shipped_at: Millis;
+}
+
 export interface OrderTables {
   orders: OrdersTable;
   order_photos: OrderPhotosTable;
+  shipments: ShipmentsTable;
 }

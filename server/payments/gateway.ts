@@ -17,8 +17,20 @@ export interface VerifiedNotify {
   tradeNo: string;
 }
 
+/** A payment to pay back whole: the provider's own trade number names it. */
+export interface RefundablePayment {
+  ordernumber: string;
+  tradeNo: string;
+  provider: string;
+  payCents: number;
+}
+
+export type RefundOutcome = { ok: true; reference: string } | { ok: false; reason: string };
+
 export interface PaymentGateway {
   orderString(order: PayableOrder, provider: PaymentProvider): string;
   /** Null when the notification is not signed by the provider. */
   verifyNotify(params: Record<string, string>): VerifiedNotify | null;
+  /** Pays a payment back to the customer; the reason of a refusal is shown to staff. */
+  refund(payment: RefundablePayment): Promise<RefundOutcome>;
 }

@@ -1,6 +1,6 @@
 // What other areas may use of payments: the provider behind a pay type, the
 // order string of an order, and the gateway's shape.
 
-export type { PaymentGateway } from './gateway.ts';
+export type { PaymentGateway, RefundOutcome } from './gateway.ts';
 export { orderStringOf } from './orderString.ts';
 export { providerOfPayType } from './providers.ts';

@@ -47,6 +47,7 @@ export default async function notifyRoutes(fastify: FastifyInstance): Promise<vo
     const order = await app.orders.repo.findByNumber(notify.ordernumber);
     if (order && order.status !== 0) throw refused('该订单已支付，请勿重复支付');
     const outcome = await app.payments.applyPayment(notify);
+    if (outcome === 'closed order') throw refused('该订单已关闭，无法支付');
     if (outcome !== 'paid') throw refused(outcome === 'already paid' ? '该订单已支付，请勿重复支付' : '支付失败');
     return ok({ paid: true, out_trade_no: notify.ordernumber }, '支付成功');
   });

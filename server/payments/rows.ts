@@ -12,6 +12,16 @@ export interface PaymentsTable {
   paid_at: Millis;
 }
 
+/** What the shop paid back through the gateway: one refund per order. */
+export interface RefundsTable {
+  order_id: number;
+  pay_cents: number;
+  /** The gateway's reference of the refund. */
+  reference: string;
+  refunded_at: Millis;
+}
+
 export interface PaymentTables {
   payments: PaymentsTable;
+  refunds: RefundsTable;
 }

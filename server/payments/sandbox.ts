@@ -6,7 +6,7 @@
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { yuan } from '../core/money.ts';
-import type { PayableOrder, PaymentGateway, PaymentProvider, VerifiedNotify } from './gateway.ts';
+import type { PayableOrder, PaymentGateway, PaymentProvider, RefundablePayment, RefundOutcome, VerifiedNotify } from './gateway.ts';
 
 type Purpose = 'order' | 'notify';
 
@@ -38,6 +38,12 @@ export class SandboxGateway implements PaymentGateway {
     const payCents = parseCents(params.total_amount);
     if (!provider || payCents === null || !params.out_trade_no || !params.trade_no) return null;
     return { ordernumber: params.out_trade_no, payCents, provider, tradeNo: params.trade_no };
+  }
+
+  /** The sandbox pays back any payment it made, at once. */
+  async refund(payment: RefundablePayment): Promise<RefundOutcome> {
+    if (payment.payCents <= 0 || !payment.tradeNo) return { ok: false, reason: '没有可退的款项' };
+    return { ok: true, reference: `SBR${randomBytes(10).toString('hex')}` };
   }
 
   /** What the sandbox sheet does on "pay": the notification for a valid order string, else null. */

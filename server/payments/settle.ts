@@ -11,7 +11,7 @@ import { creditCommission } from '../distribution/index.ts';
 import { ordersRepo } from '../orders/index.ts';
 import type { VerifiedNotify } from './gateway.ts';
 
-export type NotifyOutcome = 'paid' | 'already paid' | 'unknown order' | 'wrong amount';
+export type NotifyOutcome = 'paid' | 'already paid' | 'closed order' | 'unknown order' | 'wrong amount';
 
 export interface SettleNeeds {
   db: Kysely<Database>;
@@ -27,6 +27,7 @@ export async function applyPayment(needs: SettleNeeds, notify: VerifiedNotify): 
     const order = await orders.findByNumber(notify.ordernumber);
     if (!order) return 'unknown order';
     if (order.pay_cents !== notify.payCents) return 'wrong amount';
+    if (order.closed_at !== null) return 'closed order';
     if (!(await orders.move(order.id, 0, 1, { paid_at: now }))) return 'already paid';
     await trx
       .insertInto('payments')

@@ -2,5 +2,7 @@
 // addresses, and the store's shape.
 
 export type { PhotoLinks } from './links.ts';
+export { newPhotoName } from './names.ts';
 export type { PhotosRepo } from './repo.ts';
+export { MEDIA_TYPES, sniffImage } from './sniff.ts';
 export type { PhotoStore } from './store.ts';

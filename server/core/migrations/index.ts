@@ -6,12 +6,14 @@ import * as core from './0001_core.ts';
 import * as accounts from './0002_accounts.ts';
 import * as orders from './0100_orders.ts';
 import * as loginFailures from './0150_login_failures.ts';
+import * as backoffice from './0900_backoffice.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
   '0002_accounts': accounts,
   '0100_orders': orders,
   '0150_login_failures': loginFailures,
+  '0900_backoffice': backoffice,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -1,0 +1,89 @@
+// The shop's moves of an order: shipping a paid order, refunding a paid one
+// (also once shipped or completed), closing an unpaid one. Each runs inside the
+// caller's transaction, and its first step moves the status only from a status
+// that allows the move, so of two staff acting at once exactly one moves the
+// order; the other finds it moved and changes nothing.
+
+import type { Kysely } from 'kysely';
+import { refused } from '../core/envelope.ts';
+import type { Database } from '../core/schema.ts';
+import { reverseCommission, type Reversal } from '../distribution/index.ts';
+import type { PaymentGateway } from '../payments/index.ts';
+import type { Order } from './repo.ts';
+
+/** Which statuses each move starts from; a closed order makes no move. */
+export const MOVES_FROM = { ship: [1], refund: [1, 2, 3], close: [0] } as const;
+
+export type MoveOutcome<T = Order> = { moved: true; before: Order; after: T } | { moved: false; order: Order | null };
+
+export interface Shipment {
+  express_company: string;
+  tracking_number: string;
+}
+
+async function moveFrom(
+  trx: Kysely<Database>,
+  orderId: number,
+  from: readonly number[],
+  changes: { status?: number; closed_at?: number; hidden?: number },
+): Promise<MoveOutcome<null>> {
+  const before = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  if (!before) return { moved: false, order: null };
+  const result = await trx
+    .updateTable('orders')
+    .set(changes)
+    .where('id', '=', orderId)
+    .where('status', 'in', [...from])
+    .where('closed_at', 'is', null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1 ? { moved: true, before, after: null } : { moved: false, order: before };
+}
+
+export async function shipOrder(trx: Kysely<Database>, orderId: number, shipment: Shipment, now: number): Promise<MoveOutcome<Shipment>> {
+  const step = await moveFrom(trx, orderId, MOVES_FROM.ship, { status: 2 });
+  if (!step.moved) return step;
+  await trx.insertInto('shipments').values({ order_id: orderId, ...shipment, shipped_at: now }).execute();
+  return { moved: true, before: step.before, after: shipment };
+}
+
+/**
+ * Refunds what the customer paid through the gateway and moves the order to
+ * after-sales; the commission on it is reversed (taken back from the balance when
+ * it was settled). The gateway is asked only once the order has moved; when it
+ * refuses, the refusal undoes the move.
+ */
+export async function refundOrder(
+  trx: Kysely<Database>,
+  gateway: PaymentGateway,
+  orderId: number,
+  now: number,
+): Promise<MoveOutcome<{ reference: string; commission: Reversal }>> {
+  const step = await moveFrom(trx, orderId, MOVES_FROM.refund, { status: 4 });
+  if (!step.moved) return step;
+  const payment = await trx.selectFrom('payments').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow();
+  const refund = await gateway.refund({
+    ordernumber: step.before.ordernumber,
+    tradeNo: payment.trade_no,
+    provider: payment.provider,
+    payCents: payment.pay_cents,
+  });
+  if (!refund.ok) throw refused(`退款未成功：${refund.reason}`);
+  await trx.insertInto('refunds').values({ order_id: orderId, pay_cents: payment.pay_cents, reference: refund.reference, refunded_at: now }).execute();
+  const commission = await reverseCommission(trx, orderId);
+  return { moved: true, before: step.before, after: { reference: refund.reference, commission } };
+}
+
+/** Closes an unpaid order: it can no longer be paid, leaves the customer's lists, and its coupon is the customer's again. */
+export async function closeOrder(trx: Kysely<Database>, orderId: number, now: number): Promise<MoveOutcome<null>> {
+  const step = await moveFrom(trx, orderId, MOVES_FROM.close, { closed_at: now, hidden: 1 });
+  if (!step.moved) return step;
+  if (step.before.member_coupon_id !== null) {
+    await trx
+      .updateTable('member_coupons')
+      .set({ used_at: null, order_id: null })
+      .where('id', '=', step.before.member_coupon_id)
+      .where('order_id', '=', orderId)
+      .execute();
+  }
+  return step;
+}
