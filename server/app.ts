@@ -5,10 +5,12 @@
 import rateLimit from '@fastify/rate-limit';
 import Fastify from 'fastify';
 import accountsPlugin from './accounts/plugin.ts';
+import admin from './admin/plugin.ts';
 import accountRoutes from './accounts/routes.ts';
 import addressesPlugin from './addresses/plugin.ts';
 import addressRoutes from './addresses/routes.ts';
 import cataloguePlugin from './catalogue/plugin.ts';
+import { cataloguePictureRoutes } from './catalogue/pictures.ts';
 import catalogueRoutes from './catalogue/routes.ts';
 import assets from './core/assetsPlugin.ts';
 import { Codes, ServiceFailure } from './core/envelope.ts';
@@ -77,6 +79,8 @@ export async function buildApp(options: AppOptions) {
   await app.register(photoRoutes);
   await app.register(notifyRoutes);
   await app.register(shopRoutes);
+  await app.register(cataloguePictureRoutes);
+  await app.register(admin, { consoleDir: options.adminDir ?? 'dist-admin' });
   await app.register(statics, { appDir: options.appDir ?? 'dist' });
 
   return app;

@@ -11,6 +11,7 @@ const app = await buildApp({
   dataDir: env.LUMETTO_DATA || './data',
   databaseUrl: env.DATABASE_URL || undefined,
   appDir: env.LUMETTO_APP_DIR || 'dist',
+  adminDir: env.LUMETTO_ADMIN_DIR || 'dist-admin',
   publicUrl: env.LUMETTO_PUBLIC_URL || undefined,
   allowedHosts: env.LUMETTO_ALLOWED_HOSTS ? env.LUMETTO_ALLOWED_HOSTS.split(',').map((host) => host.trim()).filter(Boolean) : undefined,
   trustProxy: env.LUMETTO_TRUST_PROXY === '1',

@@ -1,0 +1,160 @@
+// /admin/api/distribution/: applications and the admission setting,
+// distributors, the commission ledger, and withdrawals paid out or refused, each once.
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { applicationsRepo, distributionLedger, payWithdrawal, refuseWithdrawal } from '../distribution/index.ts';
+import { shopDateTime } from '../core/clock.ts';
+import { notFound, ok, refused } from '../core/envelope.ts';
+import { count, id, pagination, paging, parseInput } from '../core/input.ts';
+import { yuan } from '../core/money.ts';
+import { shopSettings } from '../shop/index.ts';
+import { audited } from './changes.ts';
+
+const WITHDRAWAL_STATES = ['待处理', '已打款', '已拒绝'];
+const COMMISSION_STATES = ['unsettled', 'settled', 'reversed'] as const;
+const filled = (max: number, what: string) => z.string().trim().min(1, { error: `请填写${what}` }).max(max);
+
+const byStatus = z.object({ status: count(2).default(0) });
+const payment = z.object({ withdrawal_id: id, reference: filled(100, '打款流水号') });
+const refusal = z.object({ withdrawal_id: id, reason: filled(200, '拒绝原因') });
+const decision = z.object({ application_id: id, reason: z.string().trim().max(200).default('') });
+const admission = z.object({ admission: z.enum(['auto', 'review']) });
+
+const when = (millis: number | null) => (millis === null ? '' : shopDateTime(millis));
+
+export function distributionRoutes(app: FastifyInstance): void {
+  const ledger = distributionLedger(app.db);
+  const applications = applicationsRepo(app.db);
+
+  app.post('/admin/api/distribution/settings', async () => ok({ admission: await shopSettings(app.db).admission() }));
+
+  app.post('/admin/api/distribution/saveSettings', async (request) => {
+    const input = parseInput(admission, request.body);
+    await audited(request, 'distribution/saveSettings', 'admission', async (trx) => {
+      const settings = shopSettings(trx);
+      const before = await settings.admission();
+      await settings.set('admission', input.admission);
+      return { result: null, before: { admission: before }, after: input };
+    });
+    return ok(null, '已保存');
+  });
+
+  app.post('/admin/api/distribution/applications', async (request) => {
+    const { status } = parseInput(byStatus, request.body);
+    const rows = await applications.list(status);
+    return ok(
+      rows.map((row) => ({
+        id: row.id,
+        member_id: row.member_id,
+        nickname: row.nickname,
+        mobile: row.mobile,
+        cname: row.cname,
+        phone: row.phone,
+        status: row.status,
+        reason: row.reason,
+        create_time: shopDateTime(row.created_at),
+      })),
+    );
+  });
+
+  for (const [path, approve] of [['approveApplication', true], ['refuseApplication', false]] as const) {
+    app.post(`/admin/api/distribution/${path}`, async (request) => {
+      const input = parseInput(decision, request.body);
+      if (!approve && !input.reason) throw refused('请填写拒绝原因');
+      await audited(request, `distribution/${path}`, `application:${input.application_id}`, async (trx) => {
+        const decided = await applicationsRepo(trx).decide(input.application_id, approve, input.reason, app.clock.now());
+        if (!decided) throw refused('该申请不存在或已处理');
+        return { result: null, before: { status: 0 }, after: { status: approve ? 1 : 2, reason: input.reason } };
+      });
+      return ok(null, approve ? '已通过' : '已拒绝');
+    });
+  }
+
+  app.post('/admin/api/distribution/distributors', async () => {
+    const rows = await ledger.distributors();
+    return ok(
+      rows.map((row) => ({
+        member_id: row.member_id,
+        nickname: row.nickname,
+        mobile: row.mobile,
+        cname: row.cname,
+        phone: row.phone,
+        balance: yuan(row.balance_cents),
+        unsettled: yuan(row.unsettled_cents),
+        withdrawn: yuan(row.withdrawn_cents),
+        team: row.team,
+        create_time: shopDateTime(row.created_at),
+      })),
+    );
+  });
+
+  app.post('/admin/api/distribution/commissions', async (request) => {
+    const page = parseInput(z.object(paging), request.body);
+    const { total, rows } = await ledger.commissions(page);
+    return ok({
+      pagination: pagination(page, total),
+      list: rows.map((row) => ({
+        id: row.id,
+        distributor: row.nickname,
+        ordernumber: row.ordernumber,
+        money: yuan(row.money_cents),
+        state: COMMISSION_STATES[row.settled] ?? 'unsettled',
+        create_time: shopDateTime(row.created_at),
+      })),
+    });
+  });
+
+  app.post('/admin/api/distribution/withdrawals', async (request) => {
+    const { status } = parseInput(byStatus, request.body);
+    const rows = await ledger.withdrawals(status);
+    return ok(
+      rows.map((row) => ({
+        id: row.id,
+        distributor: row.nickname,
+        mobile: row.mobile,
+        tx_type: row.tx_type,
+        account_name: row.account_name,
+        account_number: row.account_number,
+        money: yuan(row.money_cents),
+        status: row.status,
+        reference: row.reference,
+        reason: row.reason,
+        create_time: shopDateTime(row.created_at),
+        handled_time: when(row.handled_at),
+      })),
+    );
+  });
+
+  async function waitingWithdrawal(trx: Parameters<typeof distributionLedger>[0], withdrawalId: number) {
+    const withdrawal = await distributionLedger(trx).withdrawal(withdrawalId);
+    if (!withdrawal) throw notFound('提现记录不存在');
+    if (withdrawal.status !== 0) throw refused(`该提现${WITHDRAWAL_STATES[withdrawal.status]}，不能重复处理`);
+    return withdrawal;
+  }
+
+  app.post('/admin/api/distribution/payWithdrawal', async (request) => {
+    const input = parseInput(payment, request.body);
+    await audited(request, 'distribution/payWithdrawal', `withdrawal:${input.withdrawal_id}`, async (trx) => {
+      const before = await waitingWithdrawal(trx, input.withdrawal_id);
+      if (!(await payWithdrawal(trx, input.withdrawal_id, input.reference, app.clock.now()))) throw refused('该提现已处理，不能重复处理');
+      return { result: null, before: { status: before.status, money: yuan(before.money_cents) }, after: { status: 1, reference: input.reference } };
+    });
+    return ok(null, '已记录打款');
+  });
+
+  app.post('/admin/api/distribution/refuseWithdrawal', async (request) => {
+    const input = parseInput(refusal, request.body);
+    await audited(request, 'distribution/refuseWithdrawal', `withdrawal:${input.withdrawal_id}`, async (trx) => {
+      const before = await waitingWithdrawal(trx, input.withdrawal_id);
+      const returned = await refuseWithdrawal(trx, input.withdrawal_id, input.reason, app.clock.now());
+      if (!returned) throw refused('该提现已处理，不能重复处理');
+      return {
+        result: null,
+        before: { status: before.status, money: yuan(before.money_cents) },
+        after: { status: 2, reason: input.reason, returned: yuan(returned.moneyCents) },
+      };
+    });
+    return ok(null, '已拒绝，金额已退回余额');
+  });
+}

@@ -1,0 +1,103 @@
+// The shop's view of orders: every customer's, filtered and paged for the
+// queue, and one order with its photos by slot, its payment, coupon,
+// commission, shipment and refund.
+
+import type { Kysely } from 'kysely';
+import type { Database } from '../core/schema.ts';
+import { offsetOf, type Page } from '../core/input.ts';
+
+export interface QueueFilter {
+  status?: number;
+  /** Shop-time instants bounding the placing time, from inclusive, to exclusive. */
+  from?: number;
+  to?: number;
+  ordernumber?: string;
+  mobile?: string;
+}
+
+export function orderQueueRepo(db: Kysely<Database>) {
+  const filtered = (filter: QueueFilter) => {
+    let query = db.selectFrom('orders').innerJoin('members', 'members.id', 'orders.member_id');
+    if (filter.status !== undefined) query = query.where('orders.status', '=', filter.status);
+    if (filter.from !== undefined) query = query.where('orders.created_at', '>=', filter.from);
+    if (filter.to !== undefined) query = query.where('orders.created_at', '<', filter.to);
+    if (filter.ordernumber) query = query.where('orders.ordernumber', '=', filter.ordernumber);
+    if (filter.mobile) query = query.where('members.mobile', '=', filter.mobile);
+    return query;
+  };
+
+  return {
+    /** Oldest first: the order waiting longest is printed first. */
+    async page(filter: QueueFilter, page: Page) {
+      const scoped = filtered(filter);
+      const counted = await scoped.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const rows = await scoped
+        .selectAll('orders')
+        .select(['members.mobile', 'members.nickname'])
+        .orderBy('orders.created_at', 'asc')
+        .orderBy('orders.id', 'asc')
+        .limit(page.pageSize)
+        .offset(offsetOf(page))
+        .execute();
+      return { total: Number(counted.total), rows };
+    },
+
+    async ofMember(memberId: number) {
+      return db
+        .selectFrom('orders')
+        .innerJoin('members', 'members.id', 'orders.member_id')
+        .selectAll('orders')
+        .select(['members.mobile', 'members.nickname'])
+        .where('orders.member_id', '=', memberId)
+        .orderBy('orders.created_at', 'desc')
+        .orderBy('orders.id', 'desc')
+        .limit(200)
+        .execute();
+    },
+
+    async find(orderId: number) {
+      const row = await db
+        .selectFrom('orders')
+        .innerJoin('members', 'members.id', 'orders.member_id')
+        .selectAll('orders')
+        .select(['members.mobile', 'members.nickname'])
+        .where('orders.id', '=', orderId)
+        .executeTakeFirst();
+      return row ?? null;
+    },
+
+    /** The order's photos in order, each with its slot's title (empty for goods without slots). */
+    photos(orderId: number) {
+      return db
+        .selectFrom('order_photos')
+        .innerJoin('photos', 'photos.id', 'order_photos.photo_id')
+        .leftJoin('photo_slots', 'photo_slots.id', 'order_photos.slot_id')
+        .select(['order_photos.slot_id', 'order_photos.sort', 'photos.file_name', 'photos.size', 'photo_slots.title as slot_title'])
+        .where('order_photos.order_id', '=', orderId)
+        .orderBy('order_photos.sort')
+        .execute();
+    },
+
+    async extras(orderId: number, memberCouponId: number | null) {
+      const [coupon, commission, shipment, refund] = await Promise.all([
+        memberCouponId === null
+          ? undefined
+          : db
+              .selectFrom('member_coupons')
+              .innerJoin('coupons', 'coupons.id', 'member_coupons.coupon_id')
+              .select('coupons.title')
+              .where('member_coupons.id', '=', memberCouponId)
+              .executeTakeFirst(),
+        db
+          .selectFrom('commissions')
+          .innerJoin('members', 'members.id', 'commissions.distributor_id')
+          .select(['commissions.money_cents', 'commissions.settled', 'members.nickname'])
+          .where('commissions.order_id', '=', orderId)
+          .executeTakeFirst(),
+        db.selectFrom('shipments').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
+        db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
+      ]);
+      return { coupon: coupon ?? null, commission: commission ?? null, shipment: shipment ?? null, refund: refund ?? null };
+    },
+  };
+}

@@ -1,0 +1,89 @@
+// /admin/api/staff/ and /admin/api/audit/: the owner's pages of staff accounts
+// and of the audit log.
+
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { STAFF_ROLES } from '../../rules/staffRoles.ts';
+import { hashPassword } from '../accounts/index.ts';
+import { shopDateTime } from '../core/clock.ts';
+import { conflict, found, ok, refused } from '../core/envelope.ts';
+import { count, id, pagination, paging, parseInput } from '../core/input.ts';
+import { auditPage } from './audit.ts';
+import { audited } from './changes.ts';
+import { staffOf } from './guard.ts';
+import { staffRepo, type StaffChanges } from './staffRepo.ts';
+import { staffName, staffPassword } from './staffFields.ts';
+
+const role = z.enum(STAFF_ROLES, { error: '请选择角色' });
+const newStaff = z.object({ name: staffName, password: staffPassword, role });
+const staffUpdate = z.object({
+  staff_id: id,
+  role: role.optional(),
+  disabled: count(1).optional(),
+  password: staffPassword.optional(),
+});
+
+export function staffRoutes(app: FastifyInstance): void {
+  const staff = staffRepo(app.db);
+
+  app.post('/admin/api/staff/list', async () => {
+    const rows = await staff.list();
+    return ok(rows.map((row) => ({ id: row.id, name: row.name, role: row.role, disabled: row.disabled, create_time: shopDateTime(row.created_at) })));
+  });
+
+  app.post('/admin/api/staff/create', async (request) => {
+    const input = parseInput(newStaff, request.body);
+    const password = await hashPassword(input.password);
+    const created = await audited(request, 'staff/create', `staff:${input.name}`, async (trx) => {
+      const staffId = await staffRepo(trx).add(input.name, input.role, password, app.clock.now());
+      if (staffId === null) throw conflict('该账号已存在');
+      return { result: { id: staffId }, before: null, after: { id: staffId, name: input.name, role: input.role } };
+    });
+    return ok(created, '已添加员工');
+  });
+
+  app.post('/admin/api/staff/update', async (request) => {
+    const input = parseInput(staffUpdate, request.body);
+    const self = staffOf(request);
+    // The owner cannot lock themselves out of the console.
+    if (input.staff_id === self.id && (input.disabled === 1 || (input.role && input.role !== self.role))) {
+      throw refused('不能停用自己或修改自己的角色');
+    }
+    const password = input.password === undefined ? null : await hashPassword(input.password);
+    await audited(request, 'staff/update', `staff:${input.staff_id}`, async (trx) => {
+      const repo = staffRepo(trx);
+      const before = found(await repo.find(input.staff_id), '员工不存在');
+      const changes: StaffChanges = {
+        ...(input.role ? { role: input.role } : {}),
+        ...(input.disabled === undefined ? {} : { disabled: input.disabled }),
+        ...(password ? { password_hash: password.hash, password_salt: password.salt } : {}),
+      };
+      await repo.update(before.id, changes);
+      if (password || input.disabled === 1) await repo.endSessionsOf(before.id);
+      const shown = (row: { role: string; disabled: number }) => ({ role: row.role, disabled: row.disabled });
+      return {
+        result: null,
+        before: shown(before),
+        after: { ...shown({ ...before, ...changes }), ...(password ? { password: '已重置' } : {}) },
+      };
+    });
+    return ok(null, '已保存');
+  });
+
+  app.post('/admin/api/audit/list', async (request) => {
+    const page = parseInput(z.object(paging), request.body);
+    const { total, rows } = await auditPage(app.db, page);
+    return ok({
+      pagination: pagination(page, total),
+      list: rows.map((row) => ({
+        id: row.id,
+        staff_name: row.name,
+        create_time: shopDateTime(row.created_at),
+        action: row.action,
+        target: row.target,
+        before: row.before,
+        after: row.after,
+      })),
+    });
+  });
+}
