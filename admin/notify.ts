@@ -18,3 +18,13 @@ export function settled<T>(reply: Reply<T>, success?: string): T | null {
 export function tell(text: string): void {
   ElMessage.success(text);
 }
+
+/** Whether an action went through; says so, or shows why not. */
+export function done(reply: Reply<unknown>, success: string): boolean {
+  if (!reply.ok) {
+    ElMessage.error(reply.message);
+    return false;
+  }
+  ElMessage.success(success);
+  return true;
+}

@@ -42,6 +42,13 @@ function ensureBuilt(): string {
   return appDir;
 }
 
+/** The built back-office console, built the same way when missing. */
+function ensureConsoleBuilt(): string {
+  const consoleDir = join(process.cwd(), 'dist-admin');
+  if (!existsSync(join(consoleDir, 'index.html'))) execFileSync('npx', ['vite', 'build', '-c', 'admin/vite.config.ts'], { stdio: 'ignore' });
+  return consoleDir;
+}
+
 export interface Shop {
   url: string;
   sms: MemorySmsSender;
@@ -58,7 +65,7 @@ export async function openShop(): Promise<Shop> {
   if (!browserPath) throw new Error('no browser');
   const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-e2e-'));
   const sms = new MemorySmsSender();
-  const app = await buildApp({ dataDir, appDir: ensureBuilt(), smsSender: sms, logger: false });
+  const app = await buildApp({ dataDir, appDir: ensureBuilt(), adminDir: ensureConsoleBuilt(), smsSender: sms, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const browser = await chromium.launch({
