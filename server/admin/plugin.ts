@@ -61,5 +61,5 @@ export default fp<{ consoleDir?: string }>(
     await app.register(adminApi);
     await adminConsole(app, options.consoleDir ?? 'dist-admin');
   },
-  { name: 'lumetto-admin', fastify: '5.x', dependencies: ['lumetto-services'] },
+  { name: 'lumetto-admin', fastify: '5.x', dependencies: ['lumetto-core', 'lumetto-payments', 'lumetto-photos'] },
 );

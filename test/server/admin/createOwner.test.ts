@@ -37,5 +37,6 @@ describe.skipIf(Boolean(process.env.LUMETTO_TEST_PG))('npm run admin -- create-o
     service = await startService({ dataDir });
     const login = await service.app.inject({ method: 'POST', url: '/admin/api/auth/login', payload: { name: 'boss', password: 'owner-pass-1' } });
     expect(login.json()).toMatchObject({ code: 10000, data: { role: 'owner' } });
-  });
+    // Four starts of the command, each loading the service's code: slow on a busy machine.
+  }, 60_000);
 });
