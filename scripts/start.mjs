@@ -1,6 +1,6 @@
-// `npm start`: builds the app when there is no build yet or when its sources changed
-// since the last one, then runs the shop service, which creates its data directory and
-// seeds the demo shop on first start.
+// `npm start`: builds the app and the back-office console when there is no build yet
+// or when their sources changed since the last one, then runs the shop service, which
+// creates its data directory and seeds the demo shop on first start.
 
 import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
@@ -14,10 +14,13 @@ const built = join(root, appDir, 'index.html');
 // What goes into the app's build.
 const SOURCES = ['app', 'pages', 'components', 'helpers', 'rules', 'static', 'index.html', 'env.d.ts', 'vite.config.ts', 'scripts/vantStyles.ts', 'package-lock.json'];
 
-/** The newest modification time among the app's sources. */
-function newestSource() {
+// What goes into the console's build.
+const CONSOLE_SOURCES = ['admin', 'rules', 'package-lock.json'];
+
+/** The newest modification time among the given sources. */
+function newestSource(sources) {
   let newest = 0;
-  for (const source of SOURCES) {
+  for (const source of sources) {
     const path = join(root, source);
     if (!existsSync(path)) continue;
     const stat = statSync(path);
@@ -32,12 +35,18 @@ function newestSource() {
   return newest;
 }
 
-const reason = !existsSync(built) ? 'No built app found' : newestSource() > statSync(built).mtimeMs ? 'The app changed since it was built' : null;
-if (reason) {
+/** Builds with vite when there is no build at `built` or a source is newer than it. */
+function buildWhenStale(what, built, sources, args) {
+  const reason = !existsSync(built) ? `No built ${what} found` : newestSource(sources) > statSync(built).mtimeMs ? `The ${what} changed since it was built` : null;
+  if (!reason) return;
   console.log(`${reason}; building it with vite first…`);
-  const build = spawnSync('npx', ['vite', 'build', '--outDir', appDir], { cwd: root, stdio: 'inherit' });
+  const build = spawnSync('npx', ['vite', 'build', ...args], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);
 }
+
+buildWhenStale('app', built, SOURCES, ['--outDir', appDir]);
+const consoleDir = join(root, process.env.LUMETTO_ADMIN_DIR || 'dist-admin');
+buildWhenStale('back-office console', join(consoleDir, 'index.html'), CONSOLE_SOURCES, ['-c', 'admin/vite.config.ts', '--outDir', consoleDir]);
 
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/server.ts')], {
   cwd: root,
