@@ -39,6 +39,8 @@ export interface OrderRow {
   id: number;
   ordernumber: string;
   status: number;
+  /** 1 once the shop closed the order unpaid. */
+  closed: number;
   goodsTitle: string;
   attr_con: string;
   number: number;

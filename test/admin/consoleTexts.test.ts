@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+// The fixed Chinese texts of the console's pages, rendered from the real views
+// with Element Plus over replies of a fake service: a changed character in a
+// template fails here. One block per page: the replies it loads and the texts it shows.
+
+import { flushPromises, mount } from '@vue/test-utils';
+import ElementPlus from 'element-plus';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Component } from 'vue';
+import { createMemoryHistory, createRouter } from 'vue-router';
+import LoginPage from '../../admin/views/login/LoginPage.vue';
+import OrderQueue from '../../admin/views/orders/OrderQueue.vue';
+import OrderPage from '../../admin/views/orders/OrderPage.vue';
+import CataloguePage from '../../admin/views/catalogue/CataloguePage.vue';
+import GoodsEditor from '../../admin/views/catalogue/GoodsEditor.vue';
+import ShopPage from '../../admin/views/shop/ShopPage.vue';
+import CouponsPage from '../../admin/views/coupons/CouponsPage.vue';
+import DistributionPage from '../../admin/views/distribution/DistributionPage.vue';
+import MembersPage from '../../admin/views/members/MembersPage.vue';
+import FeedbackPage from '../../admin/views/feedback/FeedbackPage.vue';
+import StaffPage from '../../admin/views/staff/StaffPage.vue';
+import AuditPage from '../../admin/views/audit/AuditPage.vue';
+
+// The views load the styles of the services they call; Node has no use for them.
+vi.mock('element-plus/es/components/message/style/css', () => ({}));
+vi.mock('element-plus/es/components/message-box/style/css', () => ({}));
+
+const page = (list: unknown[]) => ({ pagination: { current: 1, pageSize: 20, total: list.length }, list });
+const order = {
+  id: 7, ordernumber: '20260310100000123456', status: 1, closed: 0, goodsTitle: '三联装饰画', attr_con: '30×40cm 原木框', number: 1,
+  photo_count: 3, total_price: '104.70', create_time: '2026-03-10 10:00:00', pay_time: '2026-03-10 10:01:00', mobile: '13912340001',
+  nickname: '用户0001', cname: '李四',
+};
+
+interface PageBlock {
+  name: string;
+  view: Component;
+  props?: Record<string, string>;
+  replies: Record<string, unknown>;
+  texts: string[];
+}
+
+const PAGES: PageBlock[] = [
+  { name: 'login', view: LoginPage, replies: {}, texts: ['Lumetto 管理后台', '账号', '密码', '登录'] },
+  {
+    name: 'order queue',
+    view: OrderQueue,
+    replies: { 'orders/list': page([order]) },
+    texts: ['订单', '查询', '订单号', '状态', '商品', '规格', '份数', '照片', '实付(元)', '客户', '付款时间', '下单时间', '待发货', '三联装饰画'],
+  },
+  {
+    name: 'order page',
+    view: OrderPage,
+    props: { id: '7' },
+    replies: {
+      'orders/show': {
+        ...order, goods_id: 3, goodsImgUrl: '', price: '29.90', goods_price: '89.70', freight: '15.00', order_price: '104.70', coupon_price: '0.00',
+        caddress: '文三路1号', cmobile: '13800002222', remark: '', pay_type: 2, coupon: null, commission: null,
+        slots: [{ title: '左幅', photos: [{ position: 1, file: 'a.jpg', url: 'a.jpg' }] }], shipment: null, refund: null,
+      },
+    },
+    texts: ['下载照片', '发货', '退款', '商品', '照片', '左幅（1 张）', '收货与金额', '收货人', '电话', '地址', '商品金额', '运费', '优惠券', '未使用', '实付', '佣金', '支付方式', '微信支付', '备注', '无'],
+  },
+  {
+    name: 'catalogue',
+    view: CataloguePage,
+    replies: {
+      'catalogue/categories': [{ id: 1, title: '证件照', icon_path: '/i.png', iconurl: 'i.png', sort: 1, goods_count: 2 }],
+      'catalogue/goodsList': page([{ id: 3, title: '三联装饰画', goodsImgUrl: '', category_id: 1, price: '29.90', on_sale: 1, is_hot: 1, sort: 1 }]),
+    },
+    texts: ['商品', '分类', '新建分类', '新建商品', '图标', '名称', '商品数', '排序', '操作', '编辑', '删除', '在售', '下架', '价格(元)'],
+  },
+  {
+    name: 'goods editor',
+    view: GoodsEditor,
+    props: { id: 'new' },
+    replies: { 'catalogue/categories': [{ id: 1, title: '证件照', icon_path: '', iconurl: '', sort: 1, goods_count: 0 }] },
+    texts: ['新建商品', '返回商品列表', '保存', '基本信息', '商品名称', '分类', '主图', '详情图', '展示价格(元)', '热门推荐', '上架', '排序', '商品详情', '规格', '添加规格', '规格组合（1）', '全部设为展示价格', '组合', '照片与运费', '每份固定张数', '按张计价，张数不限', '按照片位', '每份张数', '运费(元)', '包邮门槛(元)', '商品金额达到此数免运费', '粗体', '插入图片'],
+  },
+  {
+    name: 'shop',
+    view: ShopPage,
+    replies: {
+      'catalogue/settings': { shop_name: 'Lumetto', notice_msg: '', kf_mobile: '', kf_qq: '', wk_time: '', agreement_html: '' },
+      'catalogue/categories': [],
+      'catalogue/banners': [],
+    },
+    texts: ['店铺', '轮播图 · 首页', '保存轮播图', '店铺信息', '店铺名称', '首页公告', '客服电话', '客服QQ', '工作时间', '分销申请协议', '保存店铺信息'],
+  },
+  {
+    name: 'coupons',
+    view: CouponsPage,
+    replies: {
+      'coupons/list': [{ id: 1, title: '满100减15', coupon_type: 1, discount: '15.00', minimum: '100.00', rebate: '0.0', use_type: 1, goods_ids: [], term_type: 1, day_num: 30, start_time: '2026-01-01', end_time: '2026-12-31', content: '', offered: 1, claimed: 3, used: 1 }],
+      'catalogue/goodsList': page([]),
+    },
+    texts: ['优惠券', '新建优惠券', '类型', '规则', '适用', '有效期', '已领取', '已使用', '满减券', '满100.00减15.00', '全部商品', '领取后30天内有效', '发放中', '停止发放'],
+  },
+  {
+    name: 'distribution',
+    view: DistributionPage,
+    replies: {
+      'distribution/withdrawals': [{ id: 1, distributor: '用户0002', mobile: '13912340002', tx_type: 3, account_name: '王五', account_number: '6222', money: '15.00', status: 0, reference: '', reason: '', create_time: '2026-03-10 10:00:00', handled_time: '' }],
+      'distribution/settings': { admission: 'auto' },
+    },
+    texts: ['分销', '提现', '申请', '分销商', '佣金明细', '设置', '待处理', '已打款', '已拒绝', '申请时间', '金额(元)', '方式', '收款账户', '银行卡', '打款', '拒绝'],
+  },
+  {
+    name: 'members',
+    view: MembersPage,
+    replies: { 'members/list': page([{ id: 1, nickname: '用户0001', mobile: '13912340001', merchants: 0, orders: 2, create_time: '2026-03-10 10:00:00' }]) },
+    texts: ['会员', '查询', '昵称', '手机号', '分销商', '否', '订单数', '注册时间'],
+  },
+  {
+    name: 'feedback',
+    view: FeedbackPage,
+    replies: { 'feedback/list': page([{ id: 1, nickname: '用户0001', mobile: '13912340001', content: '希望多些尺寸', is_read: 0, create_time: '2026-03-10 10:00:00' }]) },
+    texts: ['意见反馈', '只看未读', '时间', '会员', '内容', '状态', '标记已读', '希望多些尺寸'],
+  },
+  {
+    name: 'staff',
+    view: StaffPage,
+    replies: { 'staff/list': [{ id: 1, name: 'boss', role: 'owner', disabled: 0, create_time: '2026-03-10 10:00:00' }] },
+    texts: ['员工', '添加员工', '账号', '角色', '状态', '正常', '添加时间', '操作', '重置密码', '停用'],
+  },
+  {
+    name: 'audit',
+    view: AuditPage,
+    replies: { 'audit/list': page([{ id: 1, staff_name: 'boss', create_time: '2026-03-10 10:00:00', action: 'orders/ship', target: 'order:7', before: { status: 1 }, after: { status: 2 } }]) },
+    texts: ['操作日志', '时间', '员工', '操作', '对象', '变更前', '变更后', 'orders/ship', '{"status":1}'],
+  },
+];
+
+describe('fixed texts of the console', () => {
+  beforeAll(() => {
+    globalThis.ResizeObserver ??= class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    } as unknown as typeof ResizeObserver;
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+  });
+
+  it.each(PAGES)('$name', async ({ view, props, replies, texts }) => {
+    const asked: string[] = [];
+    vi.stubGlobal('fetch', async (url: string) => {
+      const path = String(url).replace('/admin/api/', '');
+      asked.push(path);
+      if (!(path in replies)) throw new Error(`unexpected request ${path}`);
+      return new Response(JSON.stringify({ code: 10000, message: '操作成功', data: replies[path] }));
+    });
+    const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/:rest(.*)*', component: { template: '<div />' } }] });
+    const wrapper = mount(view, { props, global: { plugins: [ElementPlus, router] }, attachTo: document.body });
+    await flushPromises();
+    await flushPromises();
+    const shown = document.body.textContent ?? '';
+    for (const text of texts) expect(shown, text).toContain(text);
+    expect(asked.sort()).toEqual(Object.keys(replies).sort());
+    wrapper.unmount();
+  });
+});
