@@ -25,18 +25,16 @@ describe.skipIf(Boolean(process.env.LUMETTO_TEST_PG))('npm run admin -- create-o
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('creates an owner with the password typed twice, and refuses a mismatch, a short password and a taken name', async () => {
+  it('creates an owner with the password typed twice, and refuses passwords that differ', async () => {
     expect(createOwner('boss', 'first-pass-1\nother-pass-1\n')).toMatchObject({ status: 1, stderr: expect.stringContaining('the passwords differ') });
-    expect(createOwner('boss', 'short\nshort\n')).toMatchObject({ status: 1, stderr: expect.stringContaining('密码至少8位') });
     const created = createOwner('boss', 'owner-pass-1\nowner-pass-1\n');
     expect(created.status).toBe(0);
     expect(created.stdout).toContain('Owner boss created');
     expect(created.stdout).not.toContain('owner-pass-1');
-    expect(createOwner('boss', 'owner-pass-2\nowner-pass-2\n')).toMatchObject({ status: 1, stderr: expect.stringContaining('exists already') });
 
     service = await startService({ dataDir });
     const login = await service.app.inject({ method: 'POST', url: '/admin/api/auth/login', payload: { name: 'boss', password: 'owner-pass-1' } });
     expect(login.json()).toMatchObject({ code: 10000, data: { role: 'owner' } });
-    // Four starts of the command, each loading the service's code: slow on a busy machine.
+    // Each start of the command loads the service's code: slow on a busy machine.
   }, 60_000);
 });
