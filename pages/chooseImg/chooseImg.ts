@@ -149,7 +149,6 @@ export function createChooseImgScreen(ctx: ScreenContext) {
 
   return {
     state,
-    getGoodsInfo,
     getPerent,
 
     onLoad(query: Query) {
@@ -214,8 +213,6 @@ export function createChooseImgScreen(ctx: ScreenContext) {
     openImg(url: string): void {
       ctx.platform.previewImages([url], 0);
     },
-
-    pendingIn,
 
     async sure(): Promise<void> {
       if (!(await goodsKnown())) return;

@@ -201,7 +201,6 @@ export function createOrdersScreen(ctx: ScreenContext) {
 
   return {
     state,
-    priceRule,
 
     onLoad(query: Query) {
       state.arr = parseDraft(query.arr);
