@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { printResolution, verdictOf } from '../../rules/printResolution';
+import { printResolution, verdictOf } from '../../server/photos/printResolution.ts';
 
 const SIX_INCH = { width_mm: 102, height_mm: 152 };
 const EIGHT_INCH = { width_mm: 152, height_mm: 203 };

@@ -22,9 +22,6 @@ export const NOTE_BELOW_PPI = 220;
 /** Below this a print looks blurred at arm's length: the customer gets a warning. */
 export const WARNING_BELOW_PPI = 150;
 
-export const LOW_RESOLUTION_WARNING = '像素较低，打印可能模糊';
-export const LOW_RESOLUTION_NOTE = '像素一般，近看可能略显模糊';
-
 export function printResolution(pixels: { width: number; height: number }, paper: PrintSizeMm): PrintResolution {
   const longPixels = Math.max(pixels.width, pixels.height);
   const shortPixels = Math.min(pixels.width, pixels.height);
