@@ -22,6 +22,13 @@ class GeneratedStore implements PhotoStore {
   async receive(): Promise<never> {
     throw new Error('not for uploads');
   }
+  async keepPictures(): Promise<never> {
+    throw new Error('not for uploads');
+  }
+  async openPicture(): Promise<null> {
+    return null;
+  }
+  async sweep(): Promise<void> {}
   async open(name: string): Promise<Readable | null> {
     const size = this.sizes.get(name);
     if (size === undefined) return null;

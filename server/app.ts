@@ -3,7 +3,7 @@
 // once), then the routes. Tests build one per test on a temporary directory.
 
 import rateLimit from '@fastify/rate-limit';
-import Fastify from 'fastify';
+import Fastify, { type FastifyRequest } from 'fastify';
 import accountsPlugin from './accounts/plugin.ts';
 import admin from './admin/plugin.ts';
 import accountRoutes from './accounts/routes.ts';
@@ -29,6 +29,7 @@ import notifyRoutes from './payments/notifyRoutes.ts';
 import paymentsPlugin from './payments/plugin.ts';
 import paymentRoutes from './payments/routes.ts';
 import photosPlugin from './photos/plugin.ts';
+import { withoutLinkSignature } from './photos/index.ts';
 import photoRoutes from './photos/routes.ts';
 import shopPlugin from './shop/plugin.ts';
 import shopRoutes from './shop/routes.ts';
@@ -38,9 +39,20 @@ export type { AppOptions } from './core/options.ts';
 /** Request logs name the method and address only; these never reach a log line either. */
 const REDACTED = ['req.headers.authorization', 'req.body'];
 
+/** What a request log line tells of the request; a photo link's signature stays out. */
+function requestForLog(request: FastifyRequest) {
+  return {
+    method: request.method,
+    url: withoutLinkSignature(request.url),
+    host: request.host,
+    remoteAddress: request.ip,
+    remotePort: request.socket?.remotePort,
+  };
+}
+
 function loggerOption(logger: AppOptions['logger']) {
   if (!logger) return false;
-  return { level: 'info', redact: REDACTED, ...(typeof logger === 'object' ? logger : {}) };
+  return { level: 'info', redact: REDACTED, serializers: { req: requestForLog }, ...(typeof logger === 'object' ? logger : {}) };
 }
 
 export async function buildApp(options: AppOptions) {

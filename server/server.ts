@@ -18,6 +18,9 @@ const app = await buildApp({
   payKey: env.LUMETTO_PAY_KEY || undefined,
   photoLinkKey: env.LUMETTO_PHOTO_KEY || undefined,
   shopKey: env.LUMETTO_SHOP_KEY || undefined,
+  photoLinkDays: env.LUMETTO_PHOTO_LINK_DAYS ? Number(env.LUMETTO_PHOTO_LINK_DAYS) : undefined,
+  photoDailyUploads: env.LUMETTO_PHOTO_DAILY_UPLOADS ? Number(env.LUMETTO_PHOTO_DAILY_UPLOADS) : undefined,
+  photoQuotaBytes: env.LUMETTO_PHOTO_QUOTA_MB ? Number(env.LUMETTO_PHOTO_QUOTA_MB) * 1024 * 1024 : undefined,
   commissionPercent: env.LUMETTO_COMMISSION_PERCENT ? Number(env.LUMETTO_COMMISSION_PERCENT) : undefined,
   sessions: {
     idleMs: days(env.LUMETTO_SESSION_IDLE_DAYS),

@@ -18,6 +18,13 @@ export interface OptionGroup {
   options: { id: number; title: string }[];
 }
 
+export interface PrintSize {
+  /** The option's title ("6寸"). */
+  title: string;
+  width_mm: number;
+  height_mm: number;
+}
+
 export interface SummaryPage {
   total: number;
   rows: GoodsSummaryRow[];
@@ -81,6 +88,28 @@ export function goodsRepo(db: Kysely<Database>) {
         .where('option_key', '=', key)
         .executeTakeFirst();
       return row ?? null;
+    },
+
+    /**
+     * The paper size of a combination: that of its option that is a print size;
+     * null when none is, undefined when there is no such combination.
+     */
+    async printSizeOfSpec(specId: number): Promise<PrintSize | null | undefined> {
+      const spec = await db.selectFrom('goods_specs').select('option_key').where('id', '=', specId).executeTakeFirst();
+      if (!spec) return undefined;
+      const optionIds = spec.option_key ? spec.option_key.split(',').map(Number) : [];
+      if (optionIds.length === 0) return null;
+      const row = await db
+        .selectFrom('options')
+        .innerJoin('option_groups', 'option_groups.id', 'options.group_id')
+        .select(['options.title', 'options.width_mm', 'options.height_mm'])
+        .where('options.id', 'in', optionIds)
+        .where('options.width_mm', 'is not', null)
+        .where('options.height_mm', 'is not', null)
+        .orderBy('option_groups.sort')
+        .orderBy('option_groups.id')
+        .executeTakeFirst();
+      return row ? { title: row.title, width_mm: Number(row.width_mm), height_mm: Number(row.height_mm) } : null;
     },
 
     photoSlots(goodsId: number) {

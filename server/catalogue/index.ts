@@ -2,7 +2,7 @@
 // the key of a combination, and the shop's editing of the catalogue with its pictures.
 
 export { catalogueEditing, choices, type GoodsInput } from './editing.ts';
-export type { GoodsRepo, OptionGroup } from './goodsRepo.ts';
+export type { GoodsRepo, OptionGroup, PrintSize } from './goodsRepo.ts';
 export { optionKey } from './optionKey.ts';
 export { cataloguePictures, picturePathOf } from './pictures.ts';
 export { reviewsRepo } from './reviewsRepo.ts';

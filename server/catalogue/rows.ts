@@ -69,6 +69,9 @@ export interface OptionsTable {
   group_id: number;
   title: string;
   sort: number;
+  /** The paper size of an option that is a print size, in millimetres; null for any other option. */
+  width_mm: Defaulted<number | null>;
+  height_mm: Defaulted<number | null>;
 }
 
 /** One sellable combination of options: exactly one option of each group of the goods. */

@@ -3,6 +3,7 @@
 // (loopback, the listening address, or LUMETTO_ALLOWED_HOSTS). A request with any
 // other Host gets addresses on the service's own listening address, so a forged
 // Host header never comes back in a link.
+// A member's photo is named by a fresh signed link each time (its links expire).
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
@@ -40,7 +41,8 @@ export default fp<AppOptions>(
     };
     app.decorateRequest('assetUrl', function (this: FastifyRequest, path: string) {
       if (/^https?:\/\//.test(path)) return path;
-      return `${originOf(this)}${path.startsWith('/') ? '' : '/'}${path}`;
+      const servable = this.server.photoLinks.refresh(path);
+      return `${originOf(this)}${servable.startsWith('/') ? '' : '/'}${servable}`;
     });
   },
   { name: 'lumetto-assets', fastify: '5.x', dependencies: ['lumetto-core'] },

@@ -26,6 +26,29 @@ export interface DemoCategory {
   goods: DemoGoods[];
 }
 
+/**
+ * The paper (or picture) size of each size option of the demo goods, in
+ * millimetres (width, height); the print check reads a photo's resolution from it.
+ */
+export const DEMO_PRINT_SIZES_MM: Record<string, [number, number]> = {
+  一寸: [25, 35],
+  小二寸: [33, 48],
+  二寸: [35, 49],
+  '5寸': [89, 127],
+  '6寸': [102, 152],
+  '7寸': [127, 178],
+  '8寸': [152, 203],
+  '10寸': [203, 254],
+  '8寸方册': [203, 203],
+  A4横版: [297, 210],
+  'mini 卡片': [46, 62],
+  'wide 宽幅': [99, 62],
+  'A5 台历': [148, 210],
+  'A4 挂历': [210, 297],
+  '30×40cm': [300, 400],
+  '40×60cm': [400, 600],
+};
+
 const size = (...options: [string, number][]): DemoGroup => ({ title: '尺寸', options });
 const paper = (...options: [string, number][]): DemoGroup => ({ title: '纸张', options });
 const colour = (...options: [string, number][]): DemoGroup => ({ title: '颜色', options });

@@ -42,6 +42,12 @@ export interface AppOptions {
   photoLinkKey?: string;
   /** The shop's key for reading any uploaded photo (LUMETTO_SHOP_KEY); default: none. */
   shopKey?: string;
+  /** Days a photo link handed out stays valid at least (LUMETTO_PHOTO_LINK_DAYS); default 2. */
+  photoLinkDays?: number;
+  /** Photos one member may upload in a day (LUMETTO_PHOTO_DAILY_UPLOADS); default 1000. */
+  photoDailyUploads?: number;
+  /** Bytes of photos one member may keep (LUMETTO_PHOTO_QUOTA_MB, in MB); default 20 GB. */
+  photoQuotaBytes?: number;
   /** Share of a paid order credited to the inviting distributor, in percent; default 10. */
   commissionPercent?: number;
   /** When sessions end: idle limit, lifetime and how many one member may hold; defaults 30 days, 180 days, 10. */

@@ -3,7 +3,16 @@
 
 import type { Kysely, Transaction } from 'kysely';
 import { addDays, shopDay } from './clock.ts';
-import { DEMO_CATEGORIES, DEMO_CONTACT, DEMO_COUPONS, DEMO_GOODS_PICTURES, DEMO_NOTICE, DEMO_REVIEWS, type DemoGoods } from './demoShop.ts';
+import {
+  DEMO_CATEGORIES,
+  DEMO_CONTACT,
+  DEMO_COUPONS,
+  DEMO_GOODS_PICTURES,
+  DEMO_NOTICE,
+  DEMO_PRINT_SIZES_MM,
+  DEMO_REVIEWS,
+  type DemoGoods,
+} from './demoShop.ts';
 import type { Database } from './schema.ts';
 import { optionKey } from '../catalogue/index.ts';
 
@@ -13,6 +22,11 @@ const AVATARS = 4;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const demo = (name: string) => `/appres/demo/${name}.png`;
+
+function printSizeOf(optionTitle: string) {
+  const size = DEMO_PRINT_SIZES_MM[optionTitle];
+  return size ? { width_mm: size[0], height_mm: size[1] } : {};
+}
 
 export async function seedIfEmpty(db: Kysely<Database>, now: number): Promise<void> {
   const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
@@ -89,7 +103,7 @@ async function insertGoods(
     for (const [optionIndex, [title, extra]] of group.options.entries()) {
       const { id } = await trx
         .insertInto('options')
-        .values({ group_id: groupId, title, sort: optionIndex + 1 })
+        .values({ group_id: groupId, title, sort: optionIndex + 1, ...printSizeOf(title) })
         .returning('id')
         .executeTakeFirstOrThrow();
       options.push({ id, extra });

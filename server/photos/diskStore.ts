@@ -1,25 +1,41 @@
-// The default photo store: one file per photo in a directory. Incoming bytes go
-// to a temporary file beside the final one and are renamed into place when kept,
-// so a photo is either whole under its name or not there at all.
+// The default photo store: one file per photo in a directory, its derived
+// pictures in the folder "pictures" beside them. Incoming bytes go to a temporary
+// file beside the final one and are renamed into place when kept, so a photo is
+// either whole under its name or not there at all; the pictures likewise.
 
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { open, rename, rm } from 'node:fs/promises';
+import { open, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { kindOfName } from './names.ts';
-import type { IncomingPhoto, PhotoStore } from './store.ts';
+import { kindOfName, pictureName } from './names.ts';
+import { PICTURE_VARIANTS, type IncomingPhoto, type PhotoStore, type PictureVariant } from './store.ts';
 
 const HEAD_BYTES = 16;
+const TEMPORARY_PREFIX = '.incoming-';
+
+const temporaryName = () => `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`;
+
+async function openIfThere(path: string): Promise<Readable | null> {
+  try {
+    const handle = await open(path, 'r');
+    return handle.createReadStream();
+  } catch {
+    return null;
+  }
+}
 
 export class DiskPhotoStore implements PhotoStore {
+  private readonly pictures: string;
+
   constructor(private readonly dir: string) {
-    mkdirSync(dir, { recursive: true });
+    this.pictures = join(dir, 'pictures');
+    mkdirSync(this.pictures, { recursive: true });
   }
 
   async receive(source: Readable): Promise<IncomingPhoto> {
-    const temporary = join(this.dir, `.incoming-${randomBytes(8).toString('hex')}`);
+    const temporary = join(this.dir, temporaryName());
     let head = Buffer.alloc(0);
     let size = 0;
     const measure = new Transform({
@@ -38,22 +54,47 @@ export class DiskPhotoStore implements PhotoStore {
     return {
       size,
       head,
+      file: temporary,
       keep: (name) => rename(temporary, this.pathOf(name)),
       discard: () => rm(temporary, { force: true }),
     };
   }
 
-  async open(name: string): Promise<Readable | null> {
-    try {
-      const handle = await open(this.pathOf(name), 'r');
-      return handle.createReadStream();
-    } catch {
-      return null;
+  open(name: string): Promise<Readable | null> {
+    return openIfThere(this.pathOf(name));
+  }
+
+  async keepPictures(name: string, pictures: Record<PictureVariant, Buffer>): Promise<void> {
+    for (const variant of PICTURE_VARIANTS) {
+      const temporary = join(this.pictures, temporaryName());
+      try {
+        await writeFile(temporary, pictures[variant], { flag: 'wx' });
+        await rename(temporary, this.picturePathOf(name, variant));
+      } catch (error) {
+        await rm(temporary, { force: true });
+        throw error;
+      }
+    }
+  }
+
+  openPicture(name: string, variant: PictureVariant): Promise<Readable | null> {
+    return openIfThere(this.picturePathOf(name, variant));
+  }
+
+  async sweep(): Promise<void> {
+    for (const dir of [this.dir, this.pictures]) {
+      const left = (await readdir(dir)).filter((entry) => entry.startsWith(TEMPORARY_PREFIX));
+      await Promise.all(left.map((entry) => rm(join(dir, entry), { force: true })));
     }
   }
 
   private pathOf(name: string): string {
     if (!kindOfName(name)) throw new Error('not a stored photo name');
     return join(this.dir, name);
+  }
+
+  private picturePathOf(name: string, variant: PictureVariant): string {
+    if (!kindOfName(name)) throw new Error('not a stored photo name');
+    return join(this.pictures, pictureName(name, variant));
   }
 }

@@ -1,8 +1,10 @@
 // What other areas may use of photos: which uploads a member owns, their
-// addresses, and the store's shape.
+// addresses, the store's shape, and the originals for printing.
 
 export type { PhotoLinks } from './links.ts';
+export { withoutLinkSignature } from './links.ts';
 export { newPhotoName } from './names.ts';
 export type { PhotosRepo } from './repo.ts';
 export { MEDIA_TYPES, sniffImage } from './sniff.ts';
 export type { PhotoStore } from './store.ts';
+export { openOriginal, type StoredOriginal } from './stored.ts';

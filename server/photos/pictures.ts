@@ -34,10 +34,13 @@ export interface DerivedPictures {
   thumbnail: Buffer;
 }
 
+/** The photo's file on local disk, or its bytes. */
+export type PhotoSource = string | Buffer;
+
 const fit = (edge: number) => ({ width: edge, height: edge, fit: 'inside' as const, withoutEnlargement: true });
 
 /** Reads the header only: sizes, and whether the pixels need the HEIC decoder. */
-async function readHeader(file: string): Promise<{ facts: PhotoFacts; hevc: boolean }> {
+async function readHeader(file: PhotoSource): Promise<{ facts: PhotoFacts; hevc: boolean }> {
   const header = await sharp(file, { limitInputPixels: false })
     .metadata()
     .catch(() => {
@@ -54,15 +57,15 @@ async function readHeader(file: string): Promise<{ facts: PhotoFacts; hevc: bool
 }
 
 /** The upright pixels, already shrunk to the display size. */
-async function uprightPipeline(file: string, hevc: boolean): Promise<Sharp> {
+async function uprightPipeline(file: PhotoSource, hevc: boolean): Promise<Sharp> {
   if (!hevc) return sharp(file, { limitInputPixels: PIXEL_LIMIT }).autoOrient();
-  const pixels = await decodeHeic(await readFile(file)).catch(() => {
+  const pixels = await decodeHeic(typeof file === 'string' ? await readFile(file) : file).catch(() => {
     throw new PhotoRefusal(UNREADABLE_PHOTO);
   });
   return sharp(pixels.data, { raw: { width: pixels.width, height: pixels.height, channels: 4 } });
 }
 
-export async function derivePictures(file: string): Promise<DerivedPictures> {
+export async function derivePictures(file: PhotoSource): Promise<DerivedPictures> {
   const { facts, hevc } = await readHeader(file);
   const source = await uprightPipeline(file, hevc);
   const { data, info } = await source

@@ -11,6 +11,12 @@ export interface PhotosTable {
   media_type: string;
   size: number;
   created_at: Millis;
+  /** Pixel size as stored in the file; null for a photo not read since it came. */
+  original_width: number | null;
+  original_height: number | null;
+  /** Pixel size as seen, its orientation applied; null likewise. */
+  width: number | null;
+  height: number | null;
 }
 
 export interface PhotoTables {

@@ -1,6 +1,11 @@
 // Request input of the photo paths. An upload is a multipart form, checked as it streams in.
 
 import { z } from 'zod';
-import { text } from '../core/input.ts';
+import { id } from '../core/input.ts';
 
-export const photoQuery = z.object({ sig: text(100).default('') });
+/** The most photos one print check takes. */
+const MAX_CHECKED_PHOTOS = 200;
+
+/** A picture link's expiry and signature; read only for a picture's name, so an unknown name is "not found" whatever the query says. */
+export const linkQuery = z.object({ exp: z.coerce.number().int().nonnegative(), sig: z.string().max(100) });
+export const printCheckInput = z.object({ attr_id: id, img_ids: z.array(id).max(MAX_CHECKED_PHOTOS) });

@@ -105,7 +105,7 @@ describe('order/placeOrder prices the order itself', () => {
       status: 0,
     });
     expect(shown.data.dzb_imgs).toHaveLength(13);
-    expect(shown.data.dzb_imgs[0]).toMatch(/^http:\/\/shop\.test\/api\/upload\/photos\/[0-9a-f]{32}\.jpg\?sig=/);
+    expect(shown.data.dzb_imgs[0]).toMatch(/^http:\/\/shop\.test\/api\/upload\/photos\/[0-9a-f]{32}\.jpg\.display\.webp\?exp=\d+&sig=/);
   });
 
   it('spends the coupon, which then cannot pay for a second order', async () => {
@@ -258,8 +258,8 @@ describe('following orders', () => {
       expect(review).toMatchObject({ xin: 4, msg: '很好', reviewer_label: expect.stringMatching(/^139\*{4}\d{4}$/) });
       const pictures = await service.app.db.selectFrom('review_pictures').selectAll().where('review_id', '=', review.id).execute();
       expect(pictures.map((picture) => picture.image_path)).toEqual([
-        expect.stringMatching(/^\/api\/upload\/photos\/[0-9a-f]{32}\.jpg\?sig=/),
-        expect.stringMatching(/^\/api\/upload\/photos\/[0-9a-f]{32}\.jpg\?sig=/),
+        expect.stringMatching(/^\/api\/upload\/photos\/[0-9a-f]{32}\.jpg$/),
+        expect.stringMatching(/^\/api\/upload\/photos\/[0-9a-f]{32}\.jpg$/),
       ]);
     });
 

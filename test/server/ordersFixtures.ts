@@ -3,6 +3,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { Harness } from './harness.ts';
+import { heicHalves } from './photoFixtures.ts';
 import { hashToken, newSessionToken } from '../../server/accounts/sessions.ts';
 import { sessionsRepo } from '../../server/accounts/sessionsRepo.ts';
 
@@ -26,17 +27,17 @@ export async function addMember(service: Harness, nickname = '测试顾客'): Pr
   return { id, token, mobile };
 }
 
-/** The first bytes of each accepted format, padded to `size` bytes. */
-export function picture(kind: 'jpeg' | 'png' | 'webp' | 'heic', size = 64): Buffer {
-  const heads: Record<typeof kind, number[]> = {
-    jpeg: [0xff, 0xd8, 0xff, 0xe0],
-    png: [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
-    webp: [...Buffer.from('RIFF'), 0, 0, 0, 0, ...Buffer.from('WEBPVP8 ')],
-    heic: [0, 0, 0, 0x18, ...Buffer.from('ftypheic')],
-  };
-  const bytes = Buffer.alloc(size, 0x20);
-  Buffer.from(heads[kind]).copy(bytes);
-  return bytes;
+/** Small real pictures, 32×24 of one colour (made with sharp); the HEIC one is fixtures/halves.heic. */
+const TINY_PICTURES = {
+  jpeg: '/9j/2wBDAAYEBQYFBAYGBQYHBwYIChAKCgkJChQODwwQFxQYGBcUFhYaHSUfGhsjHBYWICwgIyYnKSopGR8tMC0oMCUoKSj/2wBDAQcHBwoIChMKChMoGhYaKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCgoKCj/wAARCAAYACADASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAT/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFgEBAQEAAAAAAAAAAAAAAAAAAAYH/8QAFBEBAAAAAAAAAAAAAAAAAAAAAP/aAAwDAQACEQMRAD8AgATjQwAAAAAH/9k=',
+  png: 'iVBORw0KGgoAAAANSUhEUgAAACAAAAAYCAIAAAAUMWhjAAAACXBIWXMAAAPoAAAD6AG1e1JrAAAAMElEQVRIiWM4EWpLU8QwakHoaBDZjqaiE6MZzXa0qDgxWpqGjlY4J0arzNDB3aoAAGbGDj0SFqn+AAAAAElFTkSuQmCC',
+  webp: 'UklGRkgAAABXRUJQVlA4IDwAAAAwAwCdASogABgAPm00lUekIyIhKAgAgA2JZQB2AACBxLwAAP7eEn//gN18WuX//+emf1t/H/kHfIaAAAA=',
+};
+
+/** A small real picture of each accepted format, padded with trailing bytes (which decoders ignore) to `size` bytes where asked. */
+export function picture(kind: 'jpeg' | 'png' | 'webp' | 'heic', size = 0): Buffer {
+  const made = kind === 'heic' ? heicHalves() : Buffer.from(TINY_PICTURES[kind], 'base64');
+  return size > made.length ? Buffer.concat([made, Buffer.alloc(size - made.length, 0x20)]) : made;
 }
 
 export interface FilePart {

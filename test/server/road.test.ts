@@ -68,7 +68,7 @@ it('walks a new customer from registration to a paid order under 待发货', asy
   const uploads = await Promise.all(Array.from({ length: 20 }, (_, n) => upload(token, n)));
   const shown = await fetch(uploads[0].img_url);
   expect(shown.status).toBe(200);
-  expect(shown.headers.get('content-type')).toBe('image/jpeg');
+  expect(shown.headers.get('content-type')).toBe('image/webp');
 
   await call('member/addAddress', { cname: '王五', mobile: '13612345678', province: '浙江省', city: '杭州市', qu: '西湖区', area: '浙江省杭州市西湖区 文三路 8 号' }, token);
   const [address] = await call('member/addressList', {}, token);

@@ -7,6 +7,7 @@ import * as accounts from './0002_accounts.ts';
 import * as orders from './0100_orders.ts';
 import * as loginFailures from './0150_login_failures.ts';
 import * as backoffice from './0900_backoffice.ts';
+import * as photoSizes from './0910_photo_sizes.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -14,6 +15,7 @@ const migrations: Record<string, Migration> = {
   '0100_orders': orders,
   '0150_login_failures': loginFailures,
   '0900_backoffice': backoffice,
+  '0910_photo_sizes': photoSizes,
 };
 
 export const migrationProvider: MigrationProvider = {
