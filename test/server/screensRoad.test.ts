@@ -106,12 +106,11 @@ it('places and pays an order from the screens, at the amount the confirmation sh
   // Photo upload: twenty real files through the upload queue.
   const upload = open(createChooseImgScreen);
   upload.screen.onLoad(queryOf(details.navigation, '/pages/chooseImg/chooseImg'));
-  const jpegs = await Promise.all(Array.from({ length: 20 }, (_, n) => picture('jpeg', 4096 + n)));
-  platform.picked = jpegs.map((bytes, n) => ({
+  platform.picked = Array.from({ length: 20 }, (_, n) => ({
     path: `local:${n}`,
     name: `IMG_${n}.jpg`,
     size: 4096,
-    blob: new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }),
+    blob: new Blob([new Uint8Array(picture('jpeg', 4096 + n))], { type: 'image/jpeg' }),
   }));
   await upload.screen.chooseImg();
   await until(() => upload.screen.state.uploading.length === 0, 'uploads ended');
