@@ -54,6 +54,28 @@ import { createChooseCouponScreen } from '../../pages/chooseCoupon/chooseCoupon'
 import ChooseCouponView from '../../pages/chooseCoupon/chooseCoupon.vue';
 import { createCouponScreen } from '../../pages/coupon/coupon';
 import CouponView from '../../pages/coupon/coupon.vue';
+import { createCouponCenterScreen } from '../../pages/couponCenter/couponCenter';
+import CouponCenterView from '../../pages/couponCenter/couponCenter.vue';
+import { createCouponDetailScreen } from '../../pages/couponCenter/couponDetail';
+import CouponDetailView from '../../pages/couponCenter/couponDetail.vue';
+import { createApplyScreen } from '../../pages/apply/apply';
+import ApplyView from '../../pages/apply/apply.vue';
+import { createAgreementScreen } from '../../pages/agreement/agreement';
+import AgreementView from '../../pages/agreement/agreement.vue';
+import { createDistributionCenterScreen } from '../../pages/distributionCenter/distributionCenter';
+import DistributionCenterView from '../../pages/distributionCenter/distributionCenter.vue';
+import { createCommissionScreen } from '../../pages/commission/commission';
+import CommissionView from '../../pages/commission/commission.vue';
+import { createOredersScreen } from '../../pages/oreders/oreders';
+import OredersView from '../../pages/oreders/oreders.vue';
+import { createMyTeamScreen } from '../../pages/myTeam/myTeam';
+import MyTeamView from '../../pages/myTeam/myTeam.vue';
+import { createWithdrawalScreen } from '../../pages/withdrawal/withdrawal';
+import WithdrawalView from '../../pages/withdrawal/withdrawal.vue';
+import { createWithdrawalMethodScreen } from '../../pages/withdrawalMethod/withdrawalMethod';
+import WithdrawalMethodView from '../../pages/withdrawalMethod/withdrawalMethod.vue';
+import { createWithdrawalDetailsScreen } from '../../pages/withdrawalDetails/withdrawalDetails';
+import WithdrawalDetailsView from '../../pages/withdrawalDetails/withdrawalDetails.vue';
 
 /* eslint-disable @typescript-eslint/no-explicit-any -- each block knows its own screen */
 type AnyScreen = any;
@@ -574,6 +596,179 @@ const SCREENS: ScreenBlock[] = [
         },
         texts: ['￥5.00', '满50元可用', '满50减5', '2026-03-01 - 2026-03-31', '8.5折', '指定8.5折', '八五折'],
       },
+    ],
+  },
+  {
+    screen: 'pages/couponCenter/couponCenter',
+    view: CouponCenterView,
+    create: createCouponCenterScreen,
+    cases: [
+      {
+        when: 'nothing is offered',
+        texts: ['暂无优惠券'],
+      },
+      {
+        when: 'both kinds are offered',
+        arrange: (screen) => {
+          screen.state.list = [
+            { ...fixedCoupon, use_type: 1 },
+            { ...rateCoupon, use_type: 2 },
+          ];
+        },
+        texts: ['5', '新人立减券', '全场通用', '立即领取', '有效期：领取后30天内有效', '使用规则：', '8.5折', '指定商品可用', '领取完成', '有效期：2026-01-01-2026-06-30'],
+        absent: ['暂无优惠券'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/couponCenter/couponDetail',
+    view: CouponDetailView,
+    create: createCouponDetailScreen,
+    cases: [
+      {
+        when: 'a fixed-amount coupon for days after the claim',
+        arrange: (screen) => {
+          screen.state.list = { ...fixedCoupon };
+        },
+        texts: ['新人立减券', '￥5.00', '满30.00可用', '立即领取', '有效期', '领取后30天内有效', '使用规则', '全场可用'],
+      },
+      {
+        when: 'a claimed discount-rate coupon over a period',
+        arrange: (screen) => {
+          screen.state.list = { ...rateCoupon };
+          screen.state.show = false;
+        },
+        texts: ['冲印8.5折券', '8.5折优惠券', '领取完成', '2026-01-01--2026-06-30'],
+        absent: ['立即领取'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/apply/apply',
+    view: ApplyView,
+    create: createApplyScreen,
+    cases: [
+      {
+        when: 'it opens',
+        texts: ['欢迎加入', 'Lumetto商城', ',请填写申请信息', '姓名', '请输入姓名', '手机号', '请输入手机号', '我已阅读并同意', '《分销申请协议》', '申请成为分销商'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/agreement/agreement',
+    view: AgreementView,
+    create: createAgreementScreen,
+    cases: [
+      {
+        when: 'its text has arrived, cleaned',
+        arrange: (screen) => {
+          screen.state.data = '<h3>分销申请协议</h3><script>alert(1)</script>';
+        },
+        texts: ['分销申请协议'],
+        absent: ['alert(1)'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/distributionCenter/distributionCenter',
+    view: DistributionCenterView,
+    create: createDistributionCenterScreen,
+    cases: [
+      {
+        when: 'its profile has arrived',
+        arrange: (screen) => {
+          Object.assign(screen.state, { nickname: '小林', pname: '无', balance: '12.50', withdrawn: '3.00', unsettled: '1.20' });
+        },
+        texts: ['用户昵称：小林', '推荐人：无', '可提现金额', '12.50', '提现', '已提现佣金', '3.00元', '未结算佣金', '1.20元', '分销佣金', '分销订单', '提现明细', '我的团队', '推广二维码'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/commission/commission',
+    view: CommissionView,
+    create: createCommissionScreen,
+    cases: [
+      {
+        when: 'it has no commission',
+        texts: ['暂无数据'],
+      },
+      {
+        when: 'it has a commission',
+        arrange: (screen) => {
+          screen.state.lists = [{ msg: '用户1234购买经典照片冲印', create_time: '2026-12-23 10:00:00', money: '1.60' }];
+        },
+        texts: ['用户1234购买经典照片冲印 分销佣金', '2026-12-23 10:00:00', '+1.60'],
+        absent: ['暂无数据'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/oreders/oreders',
+    view: OredersView,
+    create: createOredersScreen,
+    cases: [
+      {
+        when: 'a tab has no orders',
+        texts: ['待付款', '待收货', '已完成', '暂无数据'],
+      },
+      {
+        when: 'a tab has an order',
+        arrange: (screen) => {
+          screen.state.orderList = [{ goodsImgUrl: 'g.png', goodsTitle: '经典照片冲印', attr_con: '5寸 光面相纸', total_price: '16.00', coupon_price: '0.00', order_price: '16.00' }];
+        },
+        texts: ['经典照片冲印', '5寸 光面相纸', '总价：16.00', '优惠：0.00', '实付款：16.00'],
+        absent: ['暂无数据'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/myTeam/myTeam',
+    view: MyTeamView,
+    create: createMyTeamScreen,
+    cases: [
+      {
+        when: 'it has a member',
+        arrange: (screen) => {
+          screen.state.memberList = [{ avatar_url: 'a.png', nickname: '用户1234', mobile: '137****1234', create_time: '2026-12-23 10:00:00' }];
+        },
+        texts: ['用户1234', '137****1234', '2026-12-23 10:00:00'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/withdrawal/withdrawal',
+    view: WithdrawalView,
+    create: createWithdrawalScreen,
+    cases: [
+      {
+        when: 'it has no withdrawals',
+        texts: ['未处理', '已发放', '已驳回', '暂无数据'],
+      },
+      {
+        when: 'it has a withdrawal',
+        arrange: (screen) => {
+          screen.state.tixianList = [{ sxf: '提现到银行卡，手续费0.00元', create_time: '2026-12-23 10:00:00', money: '1.60' }];
+        },
+        texts: ['提现到银行卡，手续费0.00元', '2026-12-23 10:00:00', '+1.60'],
+        absent: ['暂无数据'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/withdrawalMethod/withdrawalMethod',
+    view: WithdrawalMethodView,
+    create: createWithdrawalMethodScreen,
+    cases: [{ when: 'it opens', texts: ['提现方式', '微信', '支付宝', '银行卡'] }],
+  },
+  {
+    screen: 'pages/withdrawalDetails/withdrawalDetails',
+    view: WithdrawalDetailsView,
+    create: createWithdrawalDetailsScreen,
+    cases: [
+      { when: 'WeChat', arrange: (screen) => screen.onLoad({ type: '1' }), texts: ['微信昵称', '请输入微信昵称', '微信号码', '请输入微信号码', '确定'] },
+      { when: 'Alipay', arrange: (screen) => screen.onLoad({ type: '2' }), texts: ['支付宝昵称', '请输入支付宝昵称', '支付宝号码', '请输入支付宝号码', '确定'] },
+      { when: 'a bank card', arrange: (screen) => screen.onLoad({ type: '3' }), texts: ['银行名称', '请输入银行名称', '银行卡号', '请输入银行卡号', '确定'] },
+      { when: 'an unknown method', arrange: (screen) => screen.onLoad({ type: '9' }), texts: ['确定'], absent: ['微信昵称', '银行名称'] },
     ],
   },
 ];
