@@ -100,6 +100,8 @@ export function distributionRepo(db: Kysely<Database>) {
         .innerJoin('members', 'members.id', 'orders.member_id')
         .select(['commissions.money_cents', 'commissions.settled', 'commissions.created_at', 'members.nickname', 'orders.goods_title'])
         .where('commissions.distributor_id', '=', distributorId)
+        // A refunded order's commission (reversed, 2) earned nothing.
+        .where('commissions.settled', '!=', 2)
         .orderBy('commissions.created_at', 'desc')
         .orderBy('commissions.id', 'desc')
         .limit(limit)

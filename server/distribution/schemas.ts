@@ -3,9 +3,15 @@
 import { z } from 'zod';
 import { mobile } from '../accounts/index.ts';
 import { count, filled, nested, paging } from '../core/input.ts';
+import { checkBankNo } from '../../rules/bankCard.ts';
 import type { WithdrawalAccount } from './repo.ts';
 
-export const application = z.object({ cname: filled(30, '请填写申请信息'), phone: mobile });
+const MISSING = '请填写申请信息';
+
+/** A name of blanks only names nobody; a real name is kept as it was typed. */
+const applicantName = filled(30, MISSING).refine((name) => name.trim() !== '', { error: MISSING });
+
+export const application = z.object({ cname: applicantName, phone: mobile });
 
 export const pageOnly = z.object(paging);
 export const customerOrdersQuery = z.object({ status: count(4).optional(), ...paging });
@@ -13,12 +19,17 @@ export const withdrawalsQuery = z.object({ status: count(2) });
 
 const accountName = filled(50, '请输入昵称或银行');
 const accountNumber = filled(50, '请输入账号或卡号');
+/** A bank card passes the same check as in the app; it is kept as typed, blanks and all. */
+const cardNumber = accountNumber.superRefine((number, check) => {
+  const refusal = checkBankNo(number);
+  if (refusal) check.addIssue({ code: 'custom', message: refusal });
+});
 
 /** Per method, the fields that carry the account; values are kept as typed. */
 const ACCOUNTS = {
   1: z.object({ wx_cname: accountName, wx_number: accountNumber }).transform((given) => [given.wx_cname, given.wx_number]),
   2: z.object({ zfb_cname: accountName, zfb_number: accountNumber }).transform((given) => [given.zfb_cname, given.zfb_number]),
-  3: z.object({ bank_cname: accountName, bank_number: accountNumber }).transform((given) => [given.bank_cname, given.bank_number]),
+  3: z.object({ bank_cname: accountName, bank_number: cardNumber }).transform((given) => [given.bank_cname, given.bank_number]),
 } as const;
 
 const withdrawalMethod = z.looseObject({

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { reverseCommission } from '../../server/distribution/index.ts';
 import { startService, type Harness } from './harness.ts';
 import { addAddress, addMember, addPhotos, placeOrder, seededGoods, setStatus, type TestMember } from './ordersFixtures.ts';
 
@@ -70,6 +71,7 @@ describe('applying', () => {
 
   it.each([
     ['no name', { cname: '', phone: '13912345678' }],
+    ['a name of blanks only', { cname: ' \u3000 ', phone: '13912345678' }],
     ['a number on a refused prefix', { cname: '李四', phone: '15412345678' }],
     ['a number of 10 digits', { cname: '李四', phone: '1391234567' }],
     ['a number as a number', { cname: '李四', phone: 13912345678 }],
@@ -168,7 +170,7 @@ describe('the distributor’s customers', () => {
     it.each([
       [1, { wx_cname: '小李', wx_number: 'li_wx' }, '微信'],
       [2, { zfb_cname: '小李', zfb_number: 'li@example.com' }, '支付宝'],
-      [3, { bank_cname: '招商银行', bank_number: '6225 8801 2345 6781' }, '银行卡'],
+      [3, { bank_cname: '招商银行', bank_number: '6225 8801 2345 6783' }, '银行卡'],
     ])('withdraws the whole balance by method %s, keeping the account as typed', async (txType, account, method) => {
       const reply = await service.post('merchant/tixian', { tx_type: String(txType), ...account }, distributor.token);
       expect(reply).toMatchObject({ code: 10000, data: { money: '1.60' } });
@@ -197,11 +199,67 @@ describe('the distributor’s customers', () => {
       ['the fields of another method', { tx_type: 2, wx_cname: '小李', wx_number: 'x' }],
       ['an empty number', { tx_type: 1, wx_cname: '小李', wx_number: '' }],
       ['a number of 51 characters', { tx_type: 3, bank_cname: '银行', bank_number: '6'.repeat(51) }],
+      ['a card of 15 digits', { tx_type: 3, bank_cname: '银行', bank_number: '400000000000006' }],
+      ['a card failing the Luhn sum', { tx_type: 3, bank_cname: '银行', bank_number: '6225 8801 2345 6781' }],
     ])('refuses a request with %s and keeps the balance', async (_case, body) => {
       const reply = await service.post('merchant/tixian', body, distributor.token);
       expect(reply).toMatchObject({ code: 10003, data: null });
       expect(reply.message).toMatch(chinese);
       expect((await service.post('merchant/getInfo', {}, distributor.token)).data.balance).toBe('1.60');
+    });
+  });
+
+  describe('the ledger', () => {
+    const info = async () => (await service.post('merchant/getInfo', {}, distributor.token)).data;
+    const commissionRows = async () => (await service.post('merchant/commissionList', { current: 1, pageSize: 10 }, distributor.token)).data.commissionList;
+    const receive = async (orderId: number) => {
+      await setStatus(service, orderId, 2);
+      return service.post('order/orderChange', { order_id: orderId }, customer.token);
+    };
+    const withdraw = () => service.post('merchant/tixian', { tx_type: 3, bank_cname: '招商银行', bank_number: '6217 0000 0000 0006' }, distributor.token);
+
+    it('refuses a bank card failing the check in the check\'s own words', async () => {
+      const reply = await service.post('merchant/tixian', { tx_type: 3, bank_cname: '银行', bank_number: '6123456789012344' }, distributor.token);
+      expect(reply.code).toBe(10003);
+      expect(reply.message).toContain('银行卡号开头6位不符合规范');
+    });
+
+    it('pays twenty requests racing on one balance out once', async () => {
+      await receive(await paidOrder(customer));
+      const replies = await Promise.all(Array.from({ length: 20 }, withdraw));
+      const codes = replies.map((reply) => reply.code);
+      expect(codes.filter((code) => code === 10000)).toHaveLength(1);
+      expect(codes.filter((code) => code === 10007)).toHaveLength(19);
+      expect(replies.find((reply) => reply.code === 10007)!.message).toBe('暂无可提现金额');
+      const rows = await service.app.db.selectFrom('withdrawals').select('money_cents').execute();
+      expect(rows).toEqual([{ money_cents: 160 }]);
+      expect(await info()).toMatchObject({ balance: '0.00', withdrawn: '1.60' });
+    });
+
+    it('stops counting an unsettled commission when its order is refunded, and never settles it', async () => {
+      const orderId = await paidOrder(customer);
+      const reverse = () => service.app.db.transaction().execute((trx) => reverseCommission(trx, orderId));
+      expect((await Promise.all([reverse(), reverse()])).sort()).toEqual(['none', 'unsettled']);
+      expect(await info()).toMatchObject({ balance: '0.00', unsettled: '0.00' });
+      expect(await commissionRows()).toEqual([]);
+      expect((await receive(orderId)).code).toBe(10000);
+      expect(await info()).toMatchObject({ balance: '0.00', unsettled: '0.00' });
+    });
+
+    it('takes a settled commission off the balance, below zero when it was withdrawn already', async () => {
+      const first = await paidOrder(customer);
+      await receive(first);
+      expect((await withdraw()).code).toBe(10000);
+      expect(await service.app.db.transaction().execute((trx) => reverseCommission(trx, first))).toBe('settled');
+      expect(await info()).toMatchObject({ balance: '-1.60', withdrawn: '1.60' });
+      expect((await withdraw()).code).toBe(10007);
+      // The next commission first makes up for it.
+      await receive(await paidOrder(customer));
+      expect(await info()).toMatchObject({ balance: '0.00' });
+    });
+
+    it('answers nothing to reverse for an order without commission', async () => {
+      expect(await service.app.db.transaction().execute((trx) => reverseCommission(trx, 999_999))).toBe('none');
     });
   });
 });

@@ -28,7 +28,7 @@ describe('distribution in the back office', () => {
       .values({ member_id: member.id, cname: '王五', phone: '13700000000', salt: `salt-${++salts}`, balance_cents: cents, created_at: 0 })
       .execute();
     await db.updateTable('members').set({ merchants: 1 }).where('id', '=', member.id).execute();
-    const asked = await service.post('merchant/tixian', { tx_type: 3, bank_cname: '王五', bank_number: '6222020200112233445' }, member.token);
+    const asked = await service.post('merchant/tixian', { tx_type: 3, bank_cname: '王五', bank_number: '6222020200112233446' }, member.token);
     expect(asked).toMatchObject({ code: 10000 });
     const row = await db.selectFrom('withdrawals').select('id').where('distributor_id', '=', member.id).executeTakeFirstOrThrow();
     return { member, id: row.id };
@@ -46,7 +46,7 @@ describe('distribution in the back office', () => {
     expect(await adminPost(service, 'distribution/payWithdrawal', { withdrawal_id: id, reference: 'BANK-1' }, finance)).toMatchObject({ code: 10007 });
     expect(await info(member)).toMatchObject({ balance: '123.45' });
     const refused = (await adminPost(service, 'distribution/withdrawals', { status: 2 }, finance)).data;
-    expect(refused.find((row: { id: number }) => row.id === id)).toMatchObject({ money: '123.45', reason: '账户名与实名不符', account_number: '6222020200112233445' });
+    expect(refused.find((row: { id: number }) => row.id === id)).toMatchObject({ money: '123.45', reason: '账户名与实名不符', account_number: '6222020200112233446' });
     expect((await service.post('merchant/tixianList', { status: 2 }, member.token)).data.tixianList).toHaveLength(1);
   });
 
