@@ -15,6 +15,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
+import { distributorWithTeam, openSignedIn } from './affiliateFixtures';
 
 interface ScreenRow {
   name: string;
@@ -81,6 +82,39 @@ async function orderQuery(shop: Shop, token: string): Promise<string> {
   const draft = { goodsTitle: goods.title, goodsId: '1', price: price.price, size_title: '', paper_title: '', color_title: '', attr_id: price.id };
   const resources = [{ img_attr_id: 0, img_ids: [uploaded.data.img_id] }];
   return new URLSearchParams({ arr: JSON.stringify({ ...draft, resources }), imgUrl: price.attrImgUrl, num: String(goods.img_num) }).toString();
+}
+
+/** The coupon centre and distribution screens, as the distributor of a small team sees them. */
+function affiliateScreens(): ScreenRow[] {
+  const signedIn = (address: string, shown: string) => async (page: Page, shop: Shop) => {
+    const screen = await openSignedIn(page, shop, address, await distributorWithTeam(shop));
+    await screen.locator(shown).first().waitFor();
+  };
+  const rows: [string, string, string][] = [
+    ['coupon centre', 'pages/couponCenter/couponCenter', '[data-test="coupon"]'],
+    ['coupon detail', 'pages/couponCenter/couponDetail?id=1&is_receive=0', '[data-test="claim"]'],
+    ['distributor application', 'pages/apply/apply', '[data-test="submit"]'],
+    ['application agreement', 'pages/agreement/agreement', '[data-test="agreement"] h3'],
+    ['distribution centre', 'pages/distributionCenter/distributionCenter', '[data-test="unsettled"]'],
+    ['commission', 'pages/commission/commission', '[data-test="commission"]'],
+    ['distribution orders', 'pages/oreders/oreders', '[data-test="tab"]'],
+    ['my team', 'pages/myTeam/myTeam', '[data-test="member"]'],
+    ['withdrawal records', 'pages/withdrawal/withdrawal', '[data-test="withdrawal"]'],
+    ['withdrawal method', 'pages/withdrawalMethod/withdrawalMethod', '[data-test="method"]'],
+    ['withdrawal account', 'pages/withdrawalDetails/withdrawalDetails?type=3', '[data-test="account-number"]'],
+  ];
+  return [
+    ...rows.map(([name, address, shown]) => ({ name, open: signedIn(address, shown), moderate: PHONE_APP })),
+    {
+      name: 'invitation QR code',
+      open: async (page, shop) => {
+        await signedIn('pages/distributionCenter/distributionCenter', '[data-test="unsettled"]')(page, shop);
+        await page.locator('[data-test="create-code"]:visible').click();
+        await page.locator('[data-test="code"]').waitFor();
+      },
+      moderate: PHONE_APP,
+    },
+  ];
 }
 
 const SCREENS: ScreenRow[] = [
@@ -234,6 +268,7 @@ const SCREENS: ScreenRow[] = [
     },
     moderate: PHONE_APP,
   },
+  ...affiliateScreens(),
 ];
 
 interface AxeResult {

@@ -7,7 +7,7 @@ import jsQR from 'jsqr';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
-import { picture } from '../server/ordersFixtures.ts';
+import { call as callShop, openSignedIn, PASSWORD, paidOrder, registered } from './affiliateFixtures';
 
 const CENTRE = 'pages/distributionCenter/distributionCenter';
 
@@ -19,33 +19,7 @@ describe.skipIf(noBrowser)('the affiliate programme in the browser', () => {
   afterAll(async () => {
     await shop?.close();
   });
-
-  async function call(path: string, body: object = {}, token?: string) {
-    const response = await fetch(`${shop.url}api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: token }) },
-      body: JSON.stringify(body),
-    });
-    const envelope = await response.json();
-    expect(envelope, path).toMatchObject({ code: 10000 });
-    return envelope.data;
-  }
-
-  async function registered(mobile: string, password = 'print-2026'): Promise<string> {
-    await call('index/getMobileCode', { mobile });
-    await call('index/register', { mobile, code: shop.sms.lastCode(mobile), password });
-    return (await call('index/login', { mobile, password })).token;
-  }
-
-  /** Opens a screen by its address with the customer's session in the store. */
-  async function openScreen(page: Page, path: string, token: string) {
-    await page.goto(shop.url);
-    await page.evaluate((value) => localStorage.setItem('token', value), token);
-    await page.goto(`${shop.url}#/${path}`);
-    await page.reload();
-    await expect.poll(() => visibleScreen(page, path).count()).toBe(1);
-    return visibleScreen(page, path);
-  }
+  const call = (path: string, body: object = {}, token?: string) => callShop(shop, path, body, token);
 
   /** The text of the QR code shown in an image on the page. */
   async function decodeQr(page: Page, selector: string): Promise<string | undefined> {
@@ -63,56 +37,13 @@ describe.skipIf(noBrowser)('the affiliate programme in the browser', () => {
     return jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data;
   }
 
-  /** A friend's order of ten prints, paid in the sandbox; answers its id. */
-  async function paidOrder(token: string): Promise<number> {
-    const home = await call('index/index');
-    const category = home.typeList.find((type: { title: string }) => type.title === '照片冲印');
-    const { goodsList } = await call('index/goodTypeList', { type_id: String(category.id), current: 1, pageSize: 10 });
-    const goodsId = String(goodsList.find((goods: { title: string }) => goods.title === '经典照片冲印').id);
-    const goods = await call('index/getGoodsInfo', { goods_id: goodsId }, token);
-    const combination = await call('index/getGoodsPrice', {
-      goods_id: goodsId,
-      size_ids: goods.sizeList.map((group: { id: number }) => group.id),
-      canshu_ids: goods.sizeList.map((group: { canshu: { id: number }[] }) => group.canshu[0].id),
-    });
-    const photos: number[] = [];
-    for (let n = 0; n < 10; n++) {
-      const form = new FormData();
-      form.append('imgfile', new Blob([new Uint8Array(picture('jpeg', 2048 + n))], { type: 'image/jpeg' }), `IMG_${n}.jpg`);
-      const response = await fetch(`${shop.url}api/upload/image`, { method: 'POST', headers: { authorization: token }, body: form });
-      photos.push((await response.json()).data.img_id);
-    }
-    await call('member/addAddress', { cname: '王五', mobile: '13612345678', province: '浙江省', city: '杭州市', qu: '西湖区', area: '文三路 8 号' }, token);
-    const [address] = await call('member/addressList', {}, token);
-    const placed = await call(
-      'order/placeOrder',
-      {
-        goods_id: goodsId,
-        address_id: address.id,
-        number: 1,
-        attr_id: combination.id,
-        resources: JSON.stringify([{ img_attr_id: 0, img_ids: photos }]),
-        pay_type: 2,
-        remark: '',
-      },
-      token,
-    );
-    const paid = await fetch(`${shop.url}sandbox/pay`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ orderString: placed.orderString }),
-    });
-    expect(await paid.json()).toMatchObject({ code: 10000 });
-    return placed.order_id;
-  }
-
   it('claims, applies, invites, earns and withdraws to a bank card', async () => {
-    const token = await registered('13912340001');
+    const token = await registered(shop, '13912340001');
     const page = await shop.newPage();
     const title = () => page.locator('.van-nav-bar__title').textContent();
 
     // The coupon centre: claim one, and find it among the customer's unused coupons.
-    const centre = await openScreen(page, 'pages/couponCenter/couponCenter', token);
+    const centre = await openSignedIn(page, shop, 'pages/couponCenter/couponCenter', token);
     await expect.poll(() => centre.locator('[data-test="coupon"]').count()).toBeGreaterThan(0);
     const card = centre.locator('[data-test="coupon"]', { has: page.locator('[data-test="claim"]') }).first();
     const couponTitle = (await card.locator('[data-test="title"]').textContent())!;
@@ -124,7 +55,7 @@ describe.skipIf(noBrowser)('the affiliate programme in the browser', () => {
     expect(unused.map((coupon: { title: string }) => coupon.title)).toContain(couponTitle);
 
     // The application, after reading and accepting the agreement.
-    const apply = await openScreen(page, 'pages/apply/apply', token);
+    const apply = await openSignedIn(page, shop, 'pages/apply/apply', token);
     await apply.locator('[data-test="name"]').fill('李四');
     await apply.locator('[data-test="mobile"]').fill('13912340001');
     await apply.locator('[data-test="open-agreement"]').click();
@@ -154,11 +85,11 @@ describe.skipIf(noBrowser)('the affiliate programme in the browser', () => {
     await friendPage.locator('#send').click();
     await expect.poll(() => shop.sms.lastCode(friendMobile)).toMatch(/^\d{6}$/);
     await friendPage.locator('#code').fill(shop.sms.lastCode(friendMobile)!);
-    await friendPage.locator('#password').fill('friend-2026');
+    await friendPage.locator('#password').fill(PASSWORD);
     await friendPage.locator('#submit').click();
     await expect.poll(() => friendPage.locator('#done').isVisible()).toBe(true);
-    const friendToken = (await call('index/login', { mobile: friendMobile, password: 'friend-2026' })).token;
-    const orderId = await paidOrder(friendToken);
+    const friendToken = (await call('index/login', { mobile: friendMobile, password: PASSWORD })).token;
+    const orderId = await paidOrder(shop, friendToken);
 
     // The distributor sees the unsettled commission and the friend in the team.
     const earned = await call('merchant/getInfo', {}, token);
