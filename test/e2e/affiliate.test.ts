@@ -42,7 +42,7 @@ describe.skipIf(noBrowser)('the affiliate programme in the browser', () => {
     const page = await shop.newPage();
     const title = () => page.locator('.van-nav-bar__title').textContent();
 
-    // The coupon centre: claim one, and find it among the customer's unused coupons.
+    // The coupon centre: claim one, and find it in My coupons among the unused.
     const centre = await openSignedIn(page, shop, 'pages/couponCenter/couponCenter', token);
     await expect.poll(() => centre.locator('[data-test="coupon"]').count()).toBeGreaterThan(0);
     const card = centre.locator('[data-test="coupon"]', { has: page.locator('[data-test="claim"]') }).first();
@@ -50,9 +50,8 @@ describe.skipIf(noBrowser)('the affiliate programme in the browser', () => {
     await card.locator('[data-test="claim"]').click();
     const claimedCard = centre.locator('[data-test="coupon"]', { hasText: couponTitle });
     await expect.poll(() => claimedCard.locator('[data-test="claimed"]').count()).toBe(1);
-    // My coupons is not a screen yet: the customer's coupons as the service lists them.
-    const unused = await call('member/myCoupon', { status: 0 }, token);
-    expect(unused.map((coupon: { title: string }) => coupon.title)).toContain(couponTitle);
+    const myCoupons = await openSignedIn(page, shop, 'pages/coupon/coupon', token);
+    await expect.poll(() => myCoupons.locator('[data-test="coupon"] .title').allTextContents()).toContain(couponTitle);
 
     // The application, after reading and accepting the agreement.
     const apply = await openSignedIn(page, shop, 'pages/apply/apply', token);
