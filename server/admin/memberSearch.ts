@@ -2,16 +2,14 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
+import { containing } from '../core/containing.ts';
 import { offsetOf, type Page } from '../core/input.ts';
-
-/** A LIKE pattern matching the text anywhere, the text's own wildcards taken literally. */
-const containing = (text: string) => `%${text.replace(/[\\%_]/g, '')}%`;
 
 export function memberSearch(db: Kysely<Database>) {
   return {
     async page(keyword: string, page: Page) {
       let scoped = db.selectFrom('members');
-      if (keyword) scoped = scoped.where((eb) => eb.or([eb('mobile', 'like', containing(keyword)), eb('nickname', 'like', containing(keyword))]));
+      if (keyword) scoped = scoped.where((eb) => eb.or([containing('members.mobile', keyword), containing('members.nickname', keyword)]));
       const counted = await scoped.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const rows = await scoped
         .select((eb) => [

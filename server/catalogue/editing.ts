@@ -7,6 +7,7 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
+import { containing } from '../core/containing.ts';
 import { offsetOf, type Page } from '../core/input.ts';
 import { optionKey } from './optionKey.ts';
 
@@ -161,7 +162,7 @@ export function catalogueEditing(db: Kysely<Database>) {
     async goodsPage(filter: { categoryId?: number; keyword: string }, page: Page) {
       let scoped = db.selectFrom('goods');
       if (filter.categoryId !== undefined) scoped = scoped.where('category_id', '=', filter.categoryId);
-      if (filter.keyword) scoped = scoped.where('title', 'like', `%${filter.keyword.replace(/[\\%_]/g, '')}%`);
+      if (filter.keyword) scoped = scoped.where(containing('goods.title', filter.keyword));
       const counted = await scoped.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const rows = await scoped
         .select(['id', 'title', 'image_path', 'category_id', 'price_cents', 'on_sale', 'is_hot', 'sort'])
