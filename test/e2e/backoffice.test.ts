@@ -100,7 +100,8 @@ describe.skipIf(noBrowser)('the back office in the browser', () => {
       await owner.locator(entry('staff-password')).fill(`${name}-pass-1`);
       await owner.locator('[data-test="staff-role"]').getByText(role!, { exact: true }).click();
       await owner.locator('[data-test="staff-create"]').click();
-      await expect.poll(() => owner.locator('[data-test="staff-table"]').textContent()).toContain(name);
+      // Hashing the new password takes its while on a busy machine.
+      await expect.poll(() => owner.locator('[data-test="staff-table"]').textContent(), { timeout: 20_000 }).toContain(name);
     }
 
     // A customer places and pays an order of the three-panel picture through the customer API.

@@ -8,7 +8,8 @@ import { adminPost } from './adminFixtures.ts';
 
 const OWNER_PASSWORD = 'owner-secret-1';
 
-describe('staff accounts', () => {
+// Every login and new password runs the deliberately slow password hash.
+describe('staff accounts', { timeout: 60_000 }, () => {
   let service: Harness;
   beforeAll(async () => {
     service = await startService();
