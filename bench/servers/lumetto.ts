@@ -7,7 +7,6 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp } from '../../server/app.ts';
-import { MemorySmsSender } from '../../server/sms.ts';
 import { announceReady, onStop } from '../lib/child.ts';
 import { HOST } from '../lib/ports.ts';
 
@@ -17,7 +16,9 @@ const port = Number(process.env.BENCH_PORT);
 const smallPhoto = readFileSync(process.env.BENCH_SMALL_PHOTO!);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-bench-'));
-const sms = new MemorySmsSender();
+/** The SMS gateway: keeps the last code sent to each number, for registering. */
+const codes = new Map<string, string>();
+const sms = { send: async (mobile: string, code: string) => void codes.set(mobile, code) };
 const app = await buildApp({ dataDir, appDir: 'dist', smsSender: sms, trustProxy: true, logger: false });
 
 /** Each customer comes from an address of its own (loopback), as the app's customers do. */
@@ -73,7 +74,7 @@ async function registerCustomer(n: number, goods: { photos: number }) {
   const mobile = `137${String(n).padStart(8, '0')}`;
   const ip = addressOf(n);
   await call('index/getMobileCode', { mobile }, undefined, ip);
-  const { token } = await call<{ token: string }>('index/register', { mobile, code: sms.lastCode(mobile), password: PASSWORD }, undefined, ip);
+  const { token } = await call<{ token: string }>('index/register', { mobile, code: codes.get(mobile), password: PASSWORD }, undefined, ip);
   const address = await call<{ id: number }>(
     'member/addAddress',
     { cname: '测试', mobile: '13800001111', province: '广东省', city: '广州市', qu: '天河区', area: '广东省 广州市 天河区 测试路1号' },
