@@ -30,7 +30,32 @@ function openSqlite(dataDir: string): Kysely<Database> {
   file.pragma('synchronous = FULL');
   file.pragma('foreign_keys = ON');
   file.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: file }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: reusingStatements(file) }) });
+}
+
+/** More distinct statements than the service has; past it the oldest is dropped. */
+const STATEMENTS_KEPT = 1000;
+
+/**
+ * Kysely prepares every query anew; preparing costs more than running most of
+ * ours. The same SQL text gets the same prepared statement back instead.
+ * Statements run one at a time (Kysely's driver holds the one connection for
+ * each query), so sharing one is safe.
+ */
+function reusingStatements(file: SQLite.Database) {
+  const prepared = new Map<string, SQLite.Statement>();
+  return {
+    close: () => file.close(),
+    prepare(sql: string): SQLite.Statement {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        statement = file.prepare(sql);
+        if (prepared.size >= STATEMENTS_KEPT) prepared.delete(prepared.keys().next().value!);
+        prepared.set(sql, statement);
+      }
+      return statement;
+    },
+  };
 }
 
 function openPostgres(connectionString: string): Kysely<Database> {
