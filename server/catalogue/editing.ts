@@ -9,6 +9,7 @@ import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
 import { containing } from '../core/containing.ts';
 import { offsetOf, type Page } from '../core/input.ts';
+import { invalidateCatalogue } from './cache.ts';
 import { optionKey } from './optionKey.ts';
 
 export interface CategoryInput {
@@ -142,11 +143,14 @@ export function catalogueEditing(db: Kysely<Database>) {
     },
 
     async addCategory(input: CategoryInput): Promise<number> {
-      return (await db.insertInto('categories').values(input).returning('id').executeTakeFirstOrThrow()).id;
+      const { id } = await db.insertInto('categories').values(input).returning('id').executeTakeFirstOrThrow();
+      invalidateCatalogue(db);
+      return id;
     },
 
     async updateCategory(categoryId: number, input: CategoryInput): Promise<void> {
       await db.updateTable('categories').set(input).where('id', '=', categoryId).execute();
+      invalidateCatalogue(db);
     },
 
     /** False when goods still belong to the category. */
@@ -155,6 +159,7 @@ export function catalogueEditing(db: Kysely<Database>) {
       if (goods) return false;
       await db.deleteFrom('banners').where('category_id', '=', categoryId).execute();
       await db.deleteFrom('categories').where('id', '=', categoryId).execute();
+      invalidateCatalogue(db);
       return true;
     },
 
@@ -248,6 +253,7 @@ export function catalogueEditing(db: Kysely<Database>) {
       await syncSlots(id, input.slots);
       const optionIds = await syncGroups(id, input.groups);
       await syncSpecs(id, optionIds, input);
+      invalidateCatalogue(db);
       return id;
     },
 
@@ -275,6 +281,7 @@ export function catalogueEditing(db: Kysely<Database>) {
 
     async setOnSale(goodsId: number, onSale: number): Promise<boolean> {
       const result = await db.updateTable('goods').set({ on_sale: onSale }).where('id', '=', goodsId).executeTakeFirst();
+      invalidateCatalogue(db);
       return Number(result.numUpdatedRows) === 1;
     },
 
@@ -282,10 +289,12 @@ export function catalogueEditing(db: Kysely<Database>) {
     async deleteGoods(goodsId: number): Promise<'deleted' | 'hidden'> {
       if (await goodsInUse(goodsId)) {
         await db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', goodsId).execute();
+        invalidateCatalogue(db);
         return 'hidden';
       }
       await db.deleteFrom('coupon_goods').where('goods_id', '=', goodsId).execute();
       await db.deleteFrom('goods').where('id', '=', goodsId).execute();
+      invalidateCatalogue(db);
       return 'deleted';
     },
 
@@ -303,6 +312,7 @@ export function catalogueEditing(db: Kysely<Database>) {
       for (const [sort, path] of paths.entries()) {
         await db.insertInto('banners').values({ category_id: categoryId, image_path: path, sort }).execute();
       }
+      invalidateCatalogue(db);
     },
 
     async profile() {
@@ -312,6 +322,7 @@ export function catalogueEditing(db: Kysely<Database>) {
     async saveProfile(profile: { notice_msg: string; kf_qq: string; kf_mobile: string; wk_time: string }): Promise<void> {
       const updated = await db.updateTable('shop_profile').set(profile).where('id', '=', 1).executeTakeFirst();
       if (Number(updated.numUpdatedRows) === 0) await db.insertInto('shop_profile').values({ id: 1, ...profile }).execute();
+      invalidateCatalogue(db);
     },
   };
 }

@@ -1,6 +1,8 @@
 // What other areas may use of the catalogue: goods on sale, publishing a review,
-// the key of a combination, and the shop's editing of the catalogue with its pictures.
+// the key of a combination, the shop's editing of the catalogue with its pictures,
+// and the call that every change of the catalogue ends with.
 
+export { invalidateCatalogue } from './cache.ts';
 export { catalogueEditing, choices, type GoodsInput } from './editing.ts';
 export type { GoodsRepo, OptionGroup, PrintSize } from './goodsRepo.ts';
 export { optionKey } from './optionKey.ts';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Harness } from './harness.ts';
 import { customer } from './memberFixtures.ts';
+import { invalidateCatalogue } from '../../server/catalogue/index.ts';
 
 let service: Harness;
 let buyer: { id: number; token: string };
@@ -89,6 +90,7 @@ describe('member/addressInfo with a goods', () => {
     const id = await add(FAR);
     const goods = await goodsId('经典照片冲印');
     await service.app.db.updateTable('goods').set({ freight_cents: 0 }).where('id', '=', goods).execute();
+    invalidateCatalogue(service.app.db);
     const reply = await service.post('member/addressInfo', { address_id: id, goods_id: goods }, buyer.token);
     expect(reply.data).toMatchObject({ freight: '0.00', is_freight: 0, renew: '0.00' });
   });

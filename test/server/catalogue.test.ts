@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Harness } from './harness.ts';
 import { customer } from './memberFixtures.ts';
+import { invalidateCatalogue } from '../../server/catalogue/index.ts';
 
 let service: Harness;
 beforeEach(async () => {
@@ -92,6 +93,7 @@ describe('index/getGoodsInfo', () => {
   it('hides goods taken off sale', async () => {
     const id = await goodsId(PRINTS);
     await service.app.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', id).execute();
+    invalidateCatalogue(service.app.db);
     expect((await service.post('index/getGoodsInfo', { goods_id: id })).code).toBe(10005);
   });
 });
@@ -129,6 +131,18 @@ describe('index/getGoodsPrice', () => {
     expect(first.data.id).not.toBe(sixInchMatte.data.id);
   });
 
+  it('answers a changed price at once, for the combination and the goods', async () => {
+    const { id, groups } = await optionsOf(PRINTS);
+    const first = groups.map((g) => g.canshu[0].id);
+    const before = await price(id, groups.map((g) => g.id), first);
+    expect(before.data.price).toBe('0.80');
+    await service.app.db.updateTable('goods_specs').set({ price_cents: 95 }).where('id', '=', before.data.id).execute();
+    await service.app.db.updateTable('goods').set({ price_cents: 95 }).where('id', '=', id).execute();
+    invalidateCatalogue(service.app.db);
+    expect((await price(id, groups.map((g) => g.id), first)).data.price).toBe('0.95');
+    expect((await service.post('index/getGoodsInfo', { goods_id: id })).data.price).toBe('0.95');
+  });
+
   it('prices goods without option groups from empty lists', async () => {
     const id = await goodsId(NO_OPTIONS);
     expect((await price(id, [], [])).data).toMatchObject({ price: '5.00' });
@@ -157,6 +171,7 @@ describe('index/getGoodsPrice', () => {
     const { id, groups } = await optionsOf(PRINTS);
     const chosen = groups.map((g) => g.canshu[0].id);
     await service.app.db.deleteFrom('goods_specs').where('goods_id', '=', id).where('price_cents', '=', 80).execute();
+    invalidateCatalogue(service.app.db);
     expect((await price(id, groups.map((g) => g.id), chosen)).code).toBe(10005);
   });
 
