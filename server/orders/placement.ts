@@ -4,13 +4,15 @@
 // is spent in the same transaction that records the order, and only if it is
 // still unspent, so one coupon pays for one order even when two placements race.
 // A coupon that takes nothing off (an amount off below its minimum) is not spent:
-// the order goes through without it, at the amount the app showed.
+// the order goes through without it, at the amount the app showed. The order is
+// recorded and answered by one statement, its photos by a second.
 
 import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import { shopDay, shopStamp, type Clock } from '../core/clock.ts';
 import type { Member } from '../accounts/index.ts';
 import { badInput, conflict, found, refused } from '../core/envelope.ts';
+import { isUniqueViolation } from '../core/uniqueViolation.ts';
 import { freightQuote, type AddressesRepo } from '../addresses/index.ts';
 import { couponsRepo, type Coupon, type CouponsRepo } from '../coupons/index.ts';
 import type { GoodsRepo, OptionGroup } from '../catalogue/index.ts';
@@ -48,7 +50,22 @@ function couponTerms(coupon: Pick<Coupon, 'coupon_type' | 'discount_cents' | 'mi
     : { kind: 'rate', perMille: coupon.rate_percent * 10 };
 }
 
-const newOrderNumber = (now: number) => `${shopStamp(now)}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+const SEQUENCE_SPAN = 1_000_000;
+
+/**
+ * Order numbers: the shop's time stamp to the second, then six digits of this
+ * process's own sequence, so no two placements of one process share a number
+ * (up to a million a second). The sequence starts at a random point, so a
+ * restart within the same second, or a second process, is unlikely to meet an
+ * earlier number; should it, the placement takes the next one.
+ */
+export const orderNumbers = {
+  sequence: randomInt(0, SEQUENCE_SPAN),
+  next(now: number): string {
+    this.sequence = (this.sequence + 1) % SEQUENCE_SPAN;
+    return `${shopStamp(now)}${String(this.sequence).padStart(6, '0')}`;
+  },
+};
 
 export interface PlacementNeeds {
   /** Where the order and the spending of its coupon are written, in one transaction. */
@@ -65,7 +82,7 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
   const now = needs.clock.now();
   const catalogue = needs.goods;
   const goods = found(await catalogue.find(input.goods_id), '商品不存在或已下架');
-  const spec = found(await needs.orders.spec(goods.id, input.attr_id), '所选规格不存在，请重新选择');
+  const spec = found(await catalogue.spec(goods.id, input.attr_id), '所选规格不存在，请重新选择');
   const address = found(await needs.addresses.findOwn(member.id, input.address_id), '请选择收货地址');
 
   const plan = planPhotos(input.resources, await catalogue.photoSlots(goods.id), goods.img_num);
@@ -91,7 +108,6 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
   const spent = amounts.couponApplies ? claim : null;
 
   const order = {
-    ordernumber: newOrderNumber(now),
     member_id: member.id,
     goods_id: goods.id,
     spec_id: spec.id,
@@ -115,12 +131,19 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
     created_at: now,
     paid_at: null,
   };
-  const orderId = await needs.db.transaction().execute(async (trx) => {
-    const id = await ordersRepo(trx).insert(order, plan.photos);
-    if (spent && !(await couponsRepo(trx).markUsed(spent.member_coupon_id, id, now))) {
-      throw conflict('该优惠券已被使用');
-    }
-    return id;
-  });
-  return found(await needs.orders.findOwn(member.id, orderId), '订单不存在');
+  const record = (ordernumber: string) =>
+    needs.db.transaction().execute(async (trx) => {
+      const placed = await ordersRepo(trx).insert({ ...order, ordernumber }, plan.photos);
+      if (spent && !(await couponsRepo(trx).markUsed(spent.member_coupon_id, placed.id, now))) {
+        throw conflict('该优惠券已被使用');
+      }
+      return placed;
+    });
+  try {
+    return await record(orderNumbers.next(now));
+  } catch (error) {
+    // Only the order number can clash; nothing was kept of the first try.
+    if (!isUniqueViolation(error)) throw error;
+    return record(orderNumbers.next(now));
+  }
 }

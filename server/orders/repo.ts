@@ -16,13 +16,14 @@ export function ordersRepo(db: Kysely<Database>) {
     db.selectFrom('orders').where('member_id', '=', memberId).where('hidden', '=', 0);
 
   return {
-    async insert(order: Insertable<OrdersTable>, photos: PlannedPhoto[]): Promise<number> {
-      const { id } = await db.insertInto('orders').values(order).returning('id').executeTakeFirstOrThrow();
+    /** Records the order with its photos; answers the order as stored. */
+    async insert(order: Insertable<OrdersTable>, photos: PlannedPhoto[]): Promise<Order> {
+      const placed = await db.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
       await db
         .insertInto('order_photos')
-        .values(photos.map((photo, sort) => ({ order_id: id, photo_id: photo.photoId, slot_id: photo.slotId, sort })))
+        .values(photos.map((photo, sort) => ({ order_id: placed.id, photo_id: photo.photoId, slot_id: photo.slotId, sort })))
         .execute();
-      return id;
+      return placed;
     },
 
     async page(memberId: number, status: OrderStatus | undefined, page: Page): Promise<{ total: number; rows: Order[] }> {
@@ -106,16 +107,6 @@ export function ordersRepo(db: Kysely<Database>) {
         .where('is_pj', '=', 0)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
-    },
-
-    async spec(goodsId: number, specId: number) {
-      const row = await db
-        .selectFrom('goods_specs')
-        .select(['id', 'option_key', 'price_cents', 'image_path'])
-        .where('id', '=', specId)
-        .where('goods_id', '=', goodsId)
-        .executeTakeFirst();
-      return row ?? null;
     },
   };
 }
