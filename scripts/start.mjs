@@ -48,9 +48,12 @@ buildWhenStale('app', built, SOURCES, ['--outDir', appDir]);
 const consoleDir = join(root, process.env.LUMETTO_ADMIN_DIR || 'dist-admin');
 buildWhenStale('back-office console', join(consoleDir, 'index.html'), CONSOLE_SOURCES, ['-c', 'admin/vite.config.ts', '--outDir', consoleDir]);
 
+// Node's thread pool (4 by default) serves file reads and password hashing alike;
+// hashing takes at most two of its threads, the rest stay for files.
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/server.ts')], {
   cwd: root,
   stdio: 'inherit',
+  env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8' },
 });
 // The service closes itself gracefully on these; pass them on and wait for it.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

@@ -5,7 +5,7 @@ import type { Clock } from '../core/clock.ts';
 import { conflict, refused, tooMany } from '../core/envelope.ts';
 import type { LoginThrottle } from './loginThrottle.ts';
 import type { MembersRepo } from './membersRepo.ts';
-import { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
+import type { Passwords } from './passwords.ts';
 import { openSession, type Session } from './sessions.ts';
 import type { SessionsRepo } from './sessionsRepo.ts';
 import type { SmsCodes } from './smsCodes.ts';
@@ -17,6 +17,7 @@ export interface CredentialNeeds {
   sessions: SessionsRepo;
   codes: SmsCodes;
   throttle: LoginThrottle;
+  passwords: Passwords;
   clock: Clock;
   /** Links a new member to the distributor whose invitation code they came with. */
   referInvited(memberId: number, salt: string): Promise<void>;
@@ -29,14 +30,14 @@ export interface CodeAndPassword {
 }
 
 export function credentials(needs: CredentialNeeds) {
-  const { members, sessions, codes, throttle, clock } = needs;
+  const { members, sessions, codes, throttle, passwords, clock } = needs;
 
   return {
     async register(input: CodeAndPassword & { salt?: string }): Promise<Session> {
       await codes.use(input.mobile, input.code);
       const memberId = await members.create({
         mobile: input.mobile,
-        password: await hashPassword(input.password),
+        password: await passwords.hash(input.password),
         nickname: `用户${input.mobile.slice(-4)}`,
         now: clock.now(),
       });
@@ -60,8 +61,8 @@ export function credentials(needs: CredentialNeeds) {
       }
       const member = await members.findByMobile(mobile);
       const valid = member
-        ? await verifyPassword(password, { hash: member.password_hash, salt: member.password_salt })
-        : await verifyAgainstNothing(password);
+        ? await passwords.verify(password, { hash: member.password_hash, salt: member.password_salt })
+        : await passwords.verifyAgainstNothing(password);
       if (!member || !valid) {
         await throttle.failed(mobile, client);
         throw refused(LOGIN_FAILED);
@@ -74,7 +75,7 @@ export function credentials(needs: CredentialNeeds) {
       await codes.use(input.mobile, input.code);
       const member = await members.findByMobile(input.mobile);
       if (!member) throw refused('该手机号尚未注册');
-      await members.setPassword(member.id, await hashPassword(input.password));
+      await members.setPassword(member.id, await passwords.hash(input.password));
       // Whoever knew the old password is logged out everywhere.
       await sessions.endOthers(member.id, null);
       await throttle.succeeded(input.mobile, null);
@@ -83,7 +84,7 @@ export function credentials(needs: CredentialNeeds) {
     /** Moves the account to a new number with a new password; the session `keepTokenHash` stays. */
     async changeMobile(memberId: number, keepTokenHash: string, input: CodeAndPassword): Promise<void> {
       await codes.use(input.mobile, input.code);
-      if (!(await members.changeMobile(memberId, input.mobile, await hashPassword(input.password)))) {
+      if (!(await members.changeMobile(memberId, input.mobile, await passwords.hash(input.password)))) {
         throw conflict('该手机号已被其他账号使用');
       }
       // The new password replaces the old one: other devices log in again, this one stays.

@@ -8,4 +8,5 @@ export { avatarPath, maskedMobile } from './people.ts';
 export type { Member } from './rows.ts';
 export { mobile } from './schemas.ts';
 export { hashToken, newSessionToken } from './sessions.ts';
+export type { HashingLimits } from './passwords.ts';
 export type { SmsSender } from './sms.ts';

@@ -1,7 +1,12 @@
 // Passwords are kept as scrypt hashes with a salt per member. Hashing runs on
-// the thread pool (never scryptSync on a request) with a deliberately high cost.
+// the thread pool (never scryptSync on a request) with a deliberately high cost,
+// a few at a time: each takes a pool thread and 128 MiB for a while, and the
+// pool's other threads must stay free for files. Beyond a short queue, a
+// request is answered 10008 at once rather than left waiting.
 
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import pLimit from 'p-limit';
+import { tooMany } from '../core/envelope.ts';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
@@ -19,6 +24,8 @@ export interface PasswordHash {
   salt: string;
 }
 
+// Used as they are by the back office's staff accounts and the command line; the
+// customers' paths go through passwords() below, which takes them in turn.
 export async function hashPassword(password: string): Promise<PasswordHash> {
   const salt = randomBytes(SALT_BYTES);
   return { hash: (await derive(password, salt)).toString('hex'), salt: salt.toString('hex') };
@@ -30,10 +37,36 @@ export async function verifyPassword(password: string, stored: PasswordHash): Pr
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
-// Checked against when a number has no account, so a login takes as long either way.
 const ABSENT: PasswordHash = { hash: '00'.repeat(KEY_LENGTH), salt: '00'.repeat(SALT_BYTES) };
 
 export async function verifyAgainstNothing(password: string): Promise<false> {
   await verifyPassword(password, ABSENT);
   return false;
+}
+
+export interface HashingLimits {
+  /** Hashes computed at once. */
+  concurrency: number;
+  /** Hashes waiting for their turn; one more is refused. */
+  queue: number;
+}
+
+export const HASHING_LIMITS: HashingLimits = { concurrency: 2, queue: 16 };
+
+const BUSY = '当前登录人数较多，请稍后再试';
+
+export type Passwords = ReturnType<typeof passwords>;
+
+export function passwords(limits: HashingLimits = HASHING_LIMITS) {
+  const limit = pLimit(limits.concurrency);
+  function inTurn<T>(work: () => Promise<T>): Promise<T> {
+    if (limit.activeCount + limit.pendingCount >= limits.concurrency + limits.queue) throw tooMany(BUSY);
+    return limit(work);
+  }
+  return {
+    hash: (password: string) => inTurn(() => hashPassword(password)),
+    verify: (password: string, stored: PasswordHash) => inTurn(() => verifyPassword(password, stored)),
+    /** For a number without an account, so a login takes as long either way. */
+    verifyAgainstNothing: (password: string) => inTurn(() => verifyAgainstNothing(password)),
+  };
 }

@@ -1,11 +1,12 @@
 // Builds the accounts area once per app: its repositories, the SMS codes, the
-// login throttle and the operations on credentials and the member's record.
+// login throttle, the password hashing and the operations on credentials and the member's record.
 
 import fp from 'fastify-plugin';
 import type { AppOptions } from '../core/options.ts';
 import { credentials, type Credentials } from './credentials.ts';
 import { loginThrottle } from './loginThrottle.ts';
 import { membersRepo, type MembersRepo } from './membersRepo.ts';
+import { passwords } from './passwords.ts';
 import { editProfile, type ProfileChange } from './profile.ts';
 import { sessionPolicy, sessionsRepo, type SessionsRepo } from './sessionsRepo.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
@@ -44,7 +45,15 @@ export default fp<AppOptions>(
       members,
       sessions,
       codes,
-      ...credentials({ members, sessions, codes, throttle, clock, referInvited: app.distribution.referInvited }),
+      ...credentials({
+        members,
+        sessions,
+        codes,
+        throttle,
+        passwords: passwords(options.passwordHashing),
+        clock,
+        referInvited: app.distribution.referInvited,
+      }),
       editProfile: (memberId, change) => editProfile({ members, ownPhotoPath }, memberId, change),
     });
     app.decorateRequest('member', null);

@@ -4,7 +4,7 @@
 import type { Clock } from './clock.ts';
 import type { PaymentGateway } from '../payments/index.ts';
 import type { PhotoStore } from '../photos/index.ts';
-import type { SmsSender } from '../accounts/index.ts';
+import type { HashingLimits, SmsSender } from '../accounts/index.ts';
 
 /** The newest app release, which the update endpoint offers to older versions. */
 export interface Release {
@@ -24,6 +24,8 @@ export interface AppOptions {
   adminDir?: string;
   logger?: boolean | object;
   smsSender?: SmsSender;
+  /** Password hashes computed at once, and how many may wait; default 2 and 16. */
+  passwordHashing?: HashingLimits;
   /** Absolute origin for image addresses in replies; default: derived from each request. */
   publicUrl?: string;
   /** Further host names whose requests get addresses on their own Host (LUMETTO_ALLOWED_HOSTS). */
