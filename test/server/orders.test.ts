@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { orderNumbers } from '../../server/orders/placement.ts';
 import { startService, type Harness } from './harness.ts';
 import {
   addAddress,
@@ -126,6 +127,30 @@ describe('order/placeOrder prices the order itself', () => {
     expect(orders).toHaveLength(1);
     const claim = await service.app.db.selectFrom('member_coupons').selectAll().where('coupon_id', '=', couponId).executeTakeFirstOrThrow();
     expect(claim.order_id).toBe(orders[0].id);
+  });
+});
+
+describe('order numbers', () => {
+  it('differ for placements in the same millisecond, and read as the shop time and six digits', async () => {
+    const { draft } = await draftFor(PER_PHOTO);
+    const replies = await Promise.all([0, 1, 2].map(() => placeOrder(service, customer, draft)));
+    expect(replies.map((reply) => reply.code)).toEqual([10000, 10000, 10000]);
+    const numbers = await Promise.all(replies.map(async (reply) => (await storedOrder(reply.data.order_id)).ordernumber));
+    expect(new Set(numbers).size).toBe(3);
+    for (const number of numbers) expect(number).toMatch(/^20260310100000\d{6}$/);
+  });
+
+  it('are taken afresh when one is already in use, and the placement succeeds', async () => {
+    const { draft } = await draftFor(PER_PHOTO);
+    const first = await storedOrder((await placeOrder(service, customer, draft)).data.order_id);
+    vi.spyOn(orderNumbers, 'next').mockReturnValueOnce(first.ordernumber);
+    const second = await placeOrder(service, customer, draft);
+    vi.restoreAllMocks();
+    expect(second.code).toBe(10000);
+    const stored = await storedOrder(second.data.order_id);
+    expect(stored.ordernumber).not.toBe(first.ordernumber);
+    const photos = await service.app.db.selectFrom('order_photos').select('order_id').execute();
+    expect(photos.map((photo) => photo.order_id).sort()).toEqual([first.id, stored.id].sort());
   });
 });
 
