@@ -2,6 +2,8 @@
 // cross-cutting ones, then each area's plugin (which builds what its routes use,
 // once), then the routes. Tests build one per test on a temporary directory.
 
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyRequest } from 'fastify';
 import accountsPlugin from './accounts/plugin.ts';
@@ -65,6 +67,10 @@ export async function buildApp(options: AppOptions) {
     global: false,
     errorResponseBuilder: () => new ServiceFailure(Codes.TOO_MANY, '操作过于频繁，请稍后再试'),
   });
+
+  // Replies above 1 KB are compressed for browsers that take it; brotli at a level
+  // made for replies written on the fly. Files compressed at build time are sent as they are.
+  await app.register(compress, { threshold: 1024, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
 
   await app.register(core, options);
   await app.register(envelope);
