@@ -40,7 +40,12 @@ try {
   const bigPhoto = await makePhoto(browser, scratch, 'big.jpg', 5 * 1024 * 1024);
   const smallPhoto = await makePhoto(browser, scratch, 'small.jpg', 20 * 1024);
   log('starting the service and registering its customers');
-  service = await startChild<LumettoInfo>('servers/lumetto.ts', { BENCH_PORT: String(await freePort()), BENCH_SMALL_PHOTO: smallPhoto.path });
+  service = await startChild<LumettoInfo>('servers/lumetto.ts', {
+    BENCH_PORT: String(await freePort()),
+    BENCH_SMALL_PHOTO: smallPhoto.path,
+    // The thread pool's size as `npm start` gives it.
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
+  });
   const context: BenchContext = { lumetto: service.info, scratch, browser, rounds: ROUNDS, bigPhoto, log };
   for (const name of chosen) {
     log(`${name}…`);
