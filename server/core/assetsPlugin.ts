@@ -22,8 +22,16 @@ const LOOPBACK = ['localhost', '127.0.0.1', '[::1]'];
 /** "Shop.Example:8080" → "shop.example"; "[::1]:80" → "[::1]". */
 export const hostnameOf = (host: string) => host.toLowerCase().replace(/:\d+$/, '');
 
-function listeningOrigin(app: FastifyInstance, protocol: string): string {
-  const address = app.server.address() as AddressInfo | null;
+/** The listening address, asked of the socket once: it does not change while listening. */
+function listeningAddress(app: FastifyInstance): () => AddressInfo | null {
+  let known: AddressInfo | null = null;
+  return () => {
+    if (!known && app.server.listening) known = app.server.address() as AddressInfo | null;
+    return known;
+  };
+}
+
+function listeningOrigin(address: AddressInfo | null, protocol: string): string {
   if (!address || typeof address !== 'object') return `${protocol}://localhost`;
   const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
   const shown = host === '0.0.0.0' || host === '[::]' ? '127.0.0.1' : host;
@@ -33,11 +41,12 @@ function listeningOrigin(app: FastifyInstance, protocol: string): string {
 export default fp<AppOptions>(
   async (app, options) => {
     const allowed = new Set([...LOOPBACK, ...(options.allowedHosts ?? []).map(hostnameOf)]);
+    const addressOf = listeningAddress(app);
     const originOf = (request: FastifyRequest) => {
       if (app.publicUrl) return app.publicUrl;
-      const listening = app.server.address() as AddressInfo | null;
+      const listening = addressOf();
       const known = allowed.has(hostnameOf(request.host)) || (listening && hostnameOf(request.host) === listening.address);
-      return known ? `${request.protocol}://${request.host}` : listeningOrigin(app, request.protocol);
+      return known ? `${request.protocol}://${request.host}` : listeningOrigin(listening, request.protocol);
     };
     app.decorateRequest('assetUrl', function (this: FastifyRequest, path: string) {
       if (/^https?:\/\//.test(path)) return path;
