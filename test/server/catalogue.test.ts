@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Harness } from './harness.ts';
 import { customer } from './memberFixtures.ts';
-import { invalidateCatalogue } from '../../server/catalogue/index.ts';
+import { catalogueEditing, invalidateCatalogue } from '../../server/catalogue/index.ts';
 
 let service: Harness;
 beforeEach(async () => {
@@ -90,11 +90,14 @@ describe('index/getGoodsInfo', () => {
     expect((await service.post('index/getGoodsInfo', body)).code).toBe(code);
   });
 
-  it('hides goods taken off sale', async () => {
+  it('hides goods the shop takes off sale at once, though customers read them just before', async () => {
     const id = await goodsId(PRINTS);
-    await service.app.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', id).execute();
-    invalidateCatalogue(service.app.db);
+    const hotIds = async () => (await service.post('index/goodHot', { current: 1, pageSize: 50 })).data.goodsList.map((goods: { id: number }) => goods.id);
+    expect((await service.post('index/getGoodsInfo', { goods_id: id })).code).toBe(10000);
+    expect(await hotIds()).toContain(id);
+    await service.app.db.transaction().execute((trx) => catalogueEditing(trx).setOnSale(id, 0));
     expect((await service.post('index/getGoodsInfo', { goods_id: id })).code).toBe(10005);
+    expect(await hotIds()).not.toContain(id);
   });
 });
 
