@@ -17,6 +17,11 @@ export interface TokenCall {
 export interface UploadReply {
   img_id: number | string;
   img_url: string;
+  /** The thumbnail's address, from a service that makes one. */
+  thumb_url?: string;
+  /** Pixel size as seen, from a service that reads it. */
+  width?: number;
+  height?: number;
 }
 
 /** How one upload ended: the reply record, or the service's reason (null when it gave none or no reply came). */

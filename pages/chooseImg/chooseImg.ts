@@ -19,6 +19,12 @@ export const FULL_TOAST = '图片已达到上限';
 export const WAIT_TOAST = '请等待图片上传完成';
 export const MORE_TOAST = '请继续上传图片';
 export const CHOOSE_TOAST = '请选择图片';
+/** Marks on a photo that will print soft at the chosen size; they never hold up the order. */
+export const LOW_RESOLUTION_WARNING = '像素较低，打印可能模糊';
+export const LOW_RESOLUTION_NOTE = '像素一般，近看可能略显模糊';
+
+/** The service's word on how sharp a photo prints at the chosen size. */
+type PrintVerdict = 'ok' | 'note' | 'warning';
 
 /** An uploaded photo: the service's reply record, with whatever further fields it carries. */
 export type UploadedPhoto = UploadReply & Record<string, unknown>;
@@ -67,6 +73,8 @@ export function createChooseImgScreen(ctx: ScreenContext) {
     uploading: [] as PendingPhoto[],
     /** The goods record has arrived, so the photo counts are known. */
     loaded: false,
+    /** By `img_id`: how the photo prints at the chosen size, once the service has said. */
+    printVerdicts: {} as Record<string, PrintVerdict>,
   });
 
   const queue = createUploadQueue(ctx.platform.timers);
@@ -106,7 +114,20 @@ export function createChooseImgScreen(ctx: ScreenContext) {
     return limit - state.imgUrl.length - pendingIn(null);
   }
 
+  /**
+   * Asks the service how sharp the photo prints at the chosen size. Only a service
+   * that told the photo's pixel size knows; without an answer the photo goes unmarked.
+   */
+  async function checkPrint(photo: UploadedPhoto): Promise<void> {
+    if (typeof photo.width !== 'number' || state.arr.attr_id === undefined) return;
+    const reply = await ctx.service.$request('upload/printCheck', { attr_id: state.arr.attr_id, img_ids: [photo.img_id] });
+    const checked = recordOf<{ photos?: { verdict?: unknown }[] }>(envelopeOf(reply));
+    const verdict = checked?.photos?.[0]?.verdict;
+    if (verdict === 'ok' || verdict === 'note' || verdict === 'warning') state.printVerdicts[String(photo.img_id)] = verdict;
+  }
+
   function uploaded(photo: UploadedPhoto, slotId: number | string | null): void {
+    void checkPrint(photo);
     const slot = slotOf(slotId);
     if (!slot) {
       state.imgUrl.push(photo);
@@ -208,6 +229,17 @@ export function createChooseImgScreen(ctx: ScreenContext) {
     cancelUpload(photo: PendingPhoto): void {
       dropPending(photo);
       getPerent();
+    },
+
+    /** The small picture for the grid: the thumbnail where the service made one. */
+    thumbnailOf(photo: UploadedPhoto): string {
+      return typeof photo.thumb_url === 'string' && photo.thumb_url ? photo.thumb_url : photo.img_url;
+    },
+
+    /** The mark of a photo that may print soft, or '' for one that prints well (or is not known yet). */
+    printNoteOf(photo: UploadedPhoto): string {
+      const verdict = state.printVerdicts[String(photo.img_id)];
+      return verdict === 'warning' ? LOW_RESOLUTION_WARNING : verdict === 'note' ? LOW_RESOLUTION_NOTE : '';
     },
 
     openImg(url: string): void {

@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { PickedFile } from '../../app/platform/platform';
-import { CHOOSE_TOAST, createChooseImgScreen, FULL_TOAST, MORE_TOAST, ORDERS_PATH, WAIT_TOAST } from '../../pages/chooseImg/chooseImg';
+import {
+  CHOOSE_TOAST,
+  createChooseImgScreen,
+  FULL_TOAST,
+  LOW_RESOLUTION_NOTE,
+  LOW_RESOLUTION_WARNING,
+  MORE_TOAST,
+  ORDERS_PATH,
+  WAIT_TOAST,
+} from '../../pages/chooseImg/chooseImg';
 import { createTestContext, networkDown, ok, refused, settle, text } from '../harness/context';
 import type { FakeReply } from '../harness/fakeService';
 
@@ -289,5 +298,45 @@ describe('photo upload: many photos and local pictures', () => {
     const env = await opened();
     env.screen.openImg('https://shop.test/p/1.jpg');
     expect(env.platform.previews).toEqual([{ urls: ['https://shop.test/p/1.jpg'], current: 0 }]);
+  });
+});
+
+describe('photo upload: how sharp each photo prints', () => {
+  /** An upload reply of a service that makes thumbnails and reads pixel sizes. */
+  const sized = (id: number) =>
+    ok({ img_id: id, img_url: `https://shop.test/p/${id}.display.webp`, thumb_url: `https://shop.test/p/${id}.thumbnail.webp`, width: 640, height: 480 });
+  const verdicts: Record<number, string> = { 1: 'warning', 2: 'note', 3: 'ok' };
+  const checked = (request: { body: Record<string, unknown> }) => {
+    const [id] = request.body.img_ids as number[];
+    return ok({ print_size: { title: '6寸', width_mm: 102, height_mm: 152 }, photos: [{ img_id: id, ppi: 100, verdict: verdicts[id] }] });
+  };
+
+  it('marks the photo that prints blurred and notes the soft one, shows thumbnails, and never holds up the order', async () => {
+    const env = await opened();
+    env.fake.on('upload/image', sized(1), sized(2), sized(3));
+    env.fake.on('upload/printCheck', checked, checked, checked);
+    await pick(env, ['a', 'b', 'c']);
+
+    expect(env.fake.sent('upload/printCheck').map((request) => request.body)).toEqual([1, 2, 3].map((id) => ({ attr_id: 31, img_ids: [id] })));
+    const byId = (id: number) => env.state.imgUrl.find((photo) => photo.img_id === id)!;
+    expect([1, 2, 3].map((id) => env.screen.printNoteOf(byId(id)))).toEqual([LOW_RESOLUTION_WARNING, LOW_RESOLUTION_NOTE, '']);
+    expect(env.screen.thumbnailOf(byId(1))).toBe('https://shop.test/p/1.thumbnail.webp');
+    env.screen.openImg(byId(1).img_url);
+    expect(env.platform.previews.at(-1)).toMatchObject({ urls: ['https://shop.test/p/1.display.webp'] });
+
+    await env.screen.sure();
+    expect(env.ctx.navigation.last).toMatchObject({ kind: 'push', path: ORDERS_PATH });
+    expect(sentDraft(env).resources).toEqual([{ img_attr_id: 0, img_ids: expect.arrayContaining([1, 2, 3]) }]);
+  });
+
+  it('leaves a photo unmarked when the check fails, and does not ask a service that told no size', async () => {
+    const env = await opened();
+    env.fake.on('upload/image', sized(1), photo(2));
+    env.fake.on('upload/printCheck', networkDown());
+    await pick(env, ['a', 'b']);
+    expect(env.fake.sent('upload/printCheck')).toHaveLength(1);
+    expect(env.state.imgUrl.map((uploaded) => env.screen.printNoteOf(uploaded))).toEqual(['', '']);
+    expect(env.platform.toasts).toEqual([]);
+    expect(env.screen.thumbnailOf(env.state.imgUrl.find((uploaded) => uploaded.img_id === 2)!)).toBe('https://shop.test/p/2.jpg');
   });
 });

@@ -487,6 +487,17 @@ const SCREENS: ScreenBlock[] = [
         },
         texts: ['照片预览', '封面', '添加', '确定'],
       },
+      {
+        when: 'photos that print blurred or soft at the chosen size',
+        arrange: (screen) => {
+          Object.assign(screen.state, {
+            loaded: true,
+            imgUrl: [1, 2, 3].map((id) => ({ img_id: id, img_url: `p${id}.webp` })),
+            printVerdicts: { 1: 'warning', 2: 'note', 3: 'ok' },
+          });
+        },
+        texts: ['像素较低，打印可能模糊', '像素一般，近看可能略显模糊', '!'],
+      },
     ],
   },
   {
