@@ -12,7 +12,7 @@ const appDir = process.env.LUMETTO_APP_DIR || 'dist';
 const built = join(root, appDir, 'index.html');
 
 // What goes into the app's build.
-const SOURCES = ['app', 'pages', 'components', 'helpers', 'rules', 'static', 'index.html', 'env.d.ts', 'vite.config.ts', 'scripts/vantStyles.ts', 'package-lock.json'];
+const SOURCES = ['app', 'pages', 'components', 'helpers', 'rules', 'static', 'index.html', 'env.d.ts', 'vite.config.ts', 'scripts/vantStyles.ts', 'scripts/localFonts.ts', 'package-lock.json'];
 
 // What goes into the console's build.
 const CONSOLE_SOURCES = ['admin', 'rules', 'package-lock.json'];
@@ -49,11 +49,17 @@ const consoleDir = join(root, process.env.LUMETTO_ADMIN_DIR || 'dist-admin');
 buildWhenStale('back-office console', join(consoleDir, 'index.html'), CONSOLE_SOURCES, ['-c', 'admin/vite.config.ts', '--outDir', consoleDir]);
 
 // Node's thread pool (4 by default) serves file reads and password hashing alike;
-// hashing takes at most two of its threads, the rest stay for files.
+// hashing takes at most two of its threads, the rest stay for files. The embedded
+// demo shop takes its payments in the sandbox; a real shop starts the service
+// itself with LUMETTO_PAYMENTS=live and its providers' settings.
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/server.ts')], {
   cwd: root,
   stdio: 'inherit',
-  env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8' },
+  env: {
+    ...process.env,
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
+    LUMETTO_PAYMENTS: process.env.LUMETTO_PAYMENTS || 'sandbox',
+  },
 });
 // The service closes itself gracefully on these; pass them on and wait for it.
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));

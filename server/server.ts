@@ -2,36 +2,55 @@
 // graceful close on SIGINT/SIGTERM so requests in flight finish and the database closes cleanly.
 
 import { buildApp } from './app.ts';
+import { paymentModeOf, providersFromEnv } from './payments/index.ts';
 import { RUNNING_RELEASE } from './core/options.ts';
 
 const env = process.env;
 const days = (text: string | undefined) => (text ? Number(text) * 24 * 60 * 60_000 : undefined);
 
-const app = await buildApp({
-  dataDir: env.LUMETTO_DATA || './data',
-  databaseUrl: env.DATABASE_URL || undefined,
-  appDir: env.LUMETTO_APP_DIR || 'dist',
-  adminDir: env.LUMETTO_ADMIN_DIR || 'dist-admin',
-  publicUrl: env.LUMETTO_PUBLIC_URL || undefined,
-  allowedHosts: env.LUMETTO_ALLOWED_HOSTS ? env.LUMETTO_ALLOWED_HOSTS.split(',').map((host) => host.trim()).filter(Boolean) : undefined,
-  trustProxy: env.LUMETTO_TRUST_PROXY === '1',
-  payKey: env.LUMETTO_PAY_KEY || undefined,
-  photoLinkKey: env.LUMETTO_PHOTO_KEY || undefined,
-  shopKey: env.LUMETTO_SHOP_KEY || undefined,
-  photoLinkDays: env.LUMETTO_PHOTO_LINK_DAYS ? Number(env.LUMETTO_PHOTO_LINK_DAYS) : undefined,
-  photoDailyUploads: env.LUMETTO_PHOTO_DAILY_UPLOADS ? Number(env.LUMETTO_PHOTO_DAILY_UPLOADS) : undefined,
-  photoQuotaBytes: env.LUMETTO_PHOTO_QUOTA_MB ? Number(env.LUMETTO_PHOTO_QUOTA_MB) * 1024 * 1024 : undefined,
-  commissionPercent: env.LUMETTO_COMMISSION_PERCENT ? Number(env.LUMETTO_COMMISSION_PERCENT) : undefined,
-  sessions: {
-    idleMs: days(env.LUMETTO_SESSION_IDLE_DAYS),
-    lifetimeMs: days(env.LUMETTO_SESSION_MAX_DAYS),
-    perMember: env.LUMETTO_SESSIONS_PER_MEMBER ? Number(env.LUMETTO_SESSIONS_PER_MEMBER) : undefined,
-  },
-  logger: { level: env.LOG_LEVEL || 'info' },
-  latestRelease: env.LUMETTO_LATEST_VERSION
-    ? { version: env.LUMETTO_LATEST_VERSION, note: env.LUMETTO_UPDATE_NOTE ?? '', url: env.LUMETTO_UPDATE_URL ?? '' }
-    : RUNNING_RELEASE,
-});
+async function start() {
+  const payments = paymentModeOf(env);
+  const providers = payments === 'live' ? providersFromEnv(env) : undefined;
+  if (payments === 'sandbox') {
+    console.warn('\n*** PAYMENTS IN SANDBOX MODE: orders are "paid" without money. Never use this for a real shop. ***\n');
+  }
+  return buildApp({
+    dataDir: env.LUMETTO_DATA || './data',
+    databaseUrl: env.DATABASE_URL || undefined,
+    appDir: env.LUMETTO_APP_DIR || 'dist',
+    adminDir: env.LUMETTO_ADMIN_DIR || 'dist-admin',
+    publicUrl: env.LUMETTO_PUBLIC_URL || undefined,
+    allowedHosts: env.LUMETTO_ALLOWED_HOSTS ? env.LUMETTO_ALLOWED_HOSTS.split(',').map((host) => host.trim()).filter(Boolean) : undefined,
+    trustProxy: env.LUMETTO_TRUST_PROXY === '1',
+    payKey: env.LUMETTO_PAY_KEY || undefined,
+    photoLinkKey: env.LUMETTO_PHOTO_KEY || undefined,
+    shopKey: env.LUMETTO_SHOP_KEY || undefined,
+    photoLinkDays: env.LUMETTO_PHOTO_LINK_DAYS ? Number(env.LUMETTO_PHOTO_LINK_DAYS) : undefined,
+    photoDailyUploads: env.LUMETTO_PHOTO_DAILY_UPLOADS ? Number(env.LUMETTO_PHOTO_DAILY_UPLOADS) : undefined,
+    photoQuotaBytes: env.LUMETTO_PHOTO_QUOTA_MB ? Number(env.LUMETTO_PHOTO_QUOTA_MB) * 1024 * 1024 : undefined,
+    commissionPercent: env.LUMETTO_COMMISSION_PERCENT ? Number(env.LUMETTO_COMMISSION_PERCENT) : undefined,
+    sessions: {
+      idleMs: days(env.LUMETTO_SESSION_IDLE_DAYS),
+      lifetimeMs: days(env.LUMETTO_SESSION_MAX_DAYS),
+      perMember: env.LUMETTO_SESSIONS_PER_MEMBER ? Number(env.LUMETTO_SESSIONS_PER_MEMBER) : undefined,
+    },
+    logger: { level: env.LOG_LEVEL || 'info' },
+    latestRelease: env.LUMETTO_LATEST_VERSION
+      ? { version: env.LUMETTO_LATEST_VERSION, note: env.LUMETTO_UPDATE_NOTE ?? '', url: env.LUMETTO_UPDATE_URL ?? '' }
+      : RUNNING_RELEASE,
+    payments,
+    providers,
+  });
+}
+
+let app: Awaited<ReturnType<typeof buildApp>>;
+try {
+  app = await start();
+} catch (error) {
+  // A shop that cannot take payments (or is set up wrongly) must not open.
+  console.error(`Lumetto could not start: ${(error as Error).message}`);
+  process.exit(1);
+}
 
 let closing = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

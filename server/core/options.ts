@@ -2,7 +2,7 @@
 // sender and a fake clock; server.ts fills the rest from the environment.
 
 import type { Clock } from './clock.ts';
-import type { PaymentGateway } from '../payments/index.ts';
+import type { PaymentGateway, PaymentMode, ProviderSettings } from '../payments/index.ts';
 import type { PhotoStore } from '../photos/index.ts';
 import type { HashingLimits, SmsSender } from '../accounts/index.ts';
 
@@ -36,6 +36,9 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Where order strings are made and payment notifications verified; default: the sandbox. */
   paymentGateway?: PaymentGateway;
+  /** "live": only the configured providers, and none configured is an error; default the sandbox (tests, the demo). */
+  payments?: PaymentMode;
+  providers?: ProviderSettings;
   /** Key of the sandbox gateway (LUMETTO_PAY_KEY); default: generated and kept in dataDir. */
   payKey?: string;
   /** Where uploaded photos are kept; default: the directory "photos" in dataDir. */

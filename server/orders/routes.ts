@@ -23,7 +23,7 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
   app.post('/api/order/placeOrder', { ...guarded, schema: { body: placementBody } }, async (request) => {
     const order = await orders.place(memberOf(request), request.body);
     request.log.info({ order: order.id, payCents: order.pay_cents }, 'order placed');
-    const orderString = orderStringOf(app.paymentGateway, order, providerOfPayType(order.pay_type));
+    const orderString = await orderStringOf(app.paymentGateway, order, providerOfPayType(order.pay_type));
     return ok({ order_id: order.id, orderString }, '下单成功');
   });
 

@@ -28,7 +28,8 @@ export interface RefundablePayment {
 export type RefundOutcome = { ok: true; reference: string } | { ok: false; reason: string };
 
 export interface PaymentGateway {
-  orderString(order: PayableOrder, provider: PaymentProvider): string;
+  /** A real provider is asked over the network; the sandbox answers at once. */
+  orderString(order: PayableOrder, provider: PaymentProvider): string | Promise<string>;
   /** Null when the notification is not signed by the provider. */
   verifyNotify(params: Record<string, string>): VerifiedNotify | null;
   /** Pays a payment back to the customer; the reason of a refusal is shown to staff. */

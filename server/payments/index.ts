@@ -2,5 +2,6 @@
 // order string of an order, and the gateway's shape.
 
 export type { PaymentGateway, RefundOutcome } from './gateway.ts';
+export { paymentModeOf, providersFromEnv, type PaymentMode, type ProviderSettings } from './settings.ts';
 export { orderStringOf } from './orderString.ts';
 export { providerOfPayType } from './providers.ts';

@@ -3,6 +3,6 @@
 import type { Order } from '../orders/index.ts';
 import type { PaymentGateway, PaymentProvider } from './gateway.ts';
 
-export function orderStringOf(gateway: PaymentGateway, order: Order, provider: PaymentProvider): string {
+export async function orderStringOf(gateway: PaymentGateway, order: Order, provider: PaymentProvider): Promise<string> {
   return gateway.orderString({ ordernumber: order.ordernumber, payCents: order.pay_cents, subject: order.goods_title }, provider);
 }

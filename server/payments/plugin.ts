@@ -5,7 +5,10 @@ import fp from 'fastify-plugin';
 import { settingOrKeptKey } from '../core/keyFile.ts';
 import type { AppOptions } from '../core/options.ts';
 import type { PaymentGateway, VerifiedNotify } from './gateway.ts';
+import { AlipayGateway } from './alipay.ts';
+import { LiveGateway } from './liveGateway.ts';
 import { SandboxGateway } from './sandbox.ts';
+import { WechatPayGateway } from './wechatPay.ts';
 import { applyPayment, type NotifyOutcome } from './settle.ts';
 
 declare module 'fastify' {
@@ -18,9 +21,19 @@ declare module 'fastify' {
 
 const DEFAULT_COMMISSION_PERCENT = 10;
 
+function gatewayOf(options: AppOptions): PaymentGateway {
+  if (options.paymentGateway) return options.paymentGateway;
+  if (options.payments !== 'live') return new SandboxGateway(settingOrKeptKey(options.payKey, options.dataDir, 'pay.key'));
+  const { wxpay, alipay } = options.providers ?? {};
+  return new LiveGateway({
+    ...(wxpay ? { wxpay: new WechatPayGateway(wxpay) } : {}),
+    ...(alipay ? { alipay: new AlipayGateway(alipay) } : {}),
+  });
+}
+
 export default fp<AppOptions>(
   async (app, options) => {
-    const gateway = options.paymentGateway ?? new SandboxGateway(settingOrKeptKey(options.payKey, options.dataDir, 'pay.key'));
+    const gateway = gatewayOf(options);
     app.decorate('paymentGateway', gateway);
     const commissionPercent = options.commissionPercent ?? DEFAULT_COMMISSION_PERCENT;
     if (!Number.isFinite(commissionPercent) || commissionPercent < 0 || commissionPercent > 100) {

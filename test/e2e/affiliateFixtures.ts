@@ -64,7 +64,7 @@ export async function paidOrder(shop: Shop, token: string): Promise<number> {
   );
   const paid = await fetch(`${shop.url}sandbox/pay`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ orderString: placed.orderString }),
   });
   expect(await paid.json()).toMatchObject({ code: 10000 });

@@ -40,7 +40,12 @@ async function paidOrder(customer: TestMember): Promise<number> {
     address_id: await addAddress(service, customer),
     resources: [{ img_attr_id: 0, img_ids: await addPhotos(service, customer, 10) }],
   });
-  const paid = await service.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString: placed.data.orderString } });
+  const paid = await service.app.inject({
+    method: 'POST',
+    url: '/sandbox/pay',
+    payload: { orderString: placed.data.orderString },
+    headers: { authorization: customer.token },
+  });
   expect(paid.json().code).toBe(10000);
   return placed.data.order_id;
 }

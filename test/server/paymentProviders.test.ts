@@ -1,67 +1,21 @@
-import { createCipheriv, createSign, createVerify } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createVerify } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { AlipayGateway, centsOfYuan } from '../../server/payments/alipay.ts';
 import { WechatPayGateway } from '../../server/payments/wechatPay.ts';
-
-const key = (name: string) => readFileSync(new URL(`../fixtures/payments/${name}`, import.meta.url), 'utf8');
-const rsaSign = (privateKey: string, text: string) => createSign('RSA-SHA256').update(text).sign(privateKey, 'base64');
+import { aliNotification, fakeProvider, key, platformSigned as signedAt, rsaSign, WX, wxNotifyBody, wxTransaction } from './paymentVectors.ts';
 
 const NOW_S = 1_767_000_000;
 const ORDER = { ordernumber: 'LM2026122300000001', payCents: 2220, subject: '照片冲印' };
 
-/** A loopback stand-in for a provider's API that records what it was sent. */
-async function fakeProvider(answer: (request: IncomingMessage, body: string) => { status?: number; headers?: Record<string, string>; body: string }) {
-  const seen: { method: string; url: string; headers: IncomingMessage['headers']; body: string }[] = [];
-  const server: Server = createServer((request, response) => {
-    let body = '';
-    request.on('data', (chunk) => (body += chunk));
-    request.on('end', () => {
-      seen.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
-      const out = answer(request, body);
-      response.writeHead(out.status ?? 200, { 'content-type': 'application/json; charset=utf-8', ...out.headers });
-      response.end(out.body);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  return { url, seen, close: () => new Promise<void>((resolve) => server.close(() => resolve())) };
-}
-
 describe('WeChat Pay', () => {
-  const API_V3_KEY = 'abcdefghijklmnopqrstuvwxyz012345';
-  const platformSigned = (body: string, timestamp = String(NOW_S), serial = 'PLATFORM1') => {
-    const nonce = 'n0nce';
-    return {
-      'wechatpay-timestamp': timestamp,
-      'wechatpay-nonce': nonce,
-      'wechatpay-serial': serial,
-      'wechatpay-signature': rsaSign(key('platform.key.pem'), `${timestamp}\n${nonce}\n${body}\n`),
-    };
-  };
+  const API_V3_KEY = WX.apiV3Key;
+  const platformSigned = (body: string, timestamp = String(NOW_S), serial = WX.platformSerial) => signedAt(body, Number(timestamp), serial);
   const transaction = (overrides: Record<string, unknown> = {}) => ({
-    appid: 'wxAPP',
-    mchid: '1900000001',
-    out_trade_no: ORDER.ordernumber,
+    ...wxTransaction(ORDER.ordernumber, 2220),
     transaction_id: '4200000000202612230000000001',
-    trade_state: 'SUCCESS',
-    amount: { total: 2220, payer_total: 2220, currency: 'CNY' },
     ...overrides,
   });
-  const notifyBody = (record: unknown) => {
-    const nonce = 'resourcenonc';
-    const cipher = createCipheriv('aes-256-gcm', Buffer.from(API_V3_KEY), Buffer.from(nonce));
-    cipher.setAAD(Buffer.from('transaction'));
-    const ciphertext = Buffer.concat([cipher.update(JSON.stringify(record)), cipher.final(), cipher.getAuthTag()]).toString('base64');
-    return JSON.stringify({
-      id: 'EV-1',
-      event_type: 'TRANSACTION.SUCCESS',
-      resource_type: 'encrypt-resource',
-      resource: { algorithm: 'AEAD_AES_256_GCM', ciphertext, nonce, associated_data: 'transaction', original_type: 'transaction' },
-    });
-  };
+  const notifyBody = wxNotifyBody;
 
   let provider: Awaited<ReturnType<typeof fakeProvider>>;
   let gateway: WechatPayGateway;
@@ -154,30 +108,8 @@ describe('WeChat Pay', () => {
 });
 
 describe('Alipay', () => {
-  const alipaySign = (fields: Record<string, string>) =>
-    rsaSign(
-      key('alipay-platform.key.pem'),
-      Object.keys(fields)
-        .filter((name) => name !== 'sign' && name !== 'sign_type')
-        .sort()
-        .map((name) => `${name}=${fields[name]}`)
-        .join('&'),
-    );
-  const notification = (overrides: Record<string, string> = {}) => {
-    const fields: Record<string, string> = {
-      app_id: '2021000000000001',
-      notify_time: '2026-12-23 16:00:00',
-      notify_type: 'trade_status_sync',
-      notify_id: 'ntf1',
-      out_trade_no: ORDER.ordernumber,
-      trade_no: '2026122322001400000000000001',
-      trade_status: 'TRADE_SUCCESS',
-      total_amount: '22.20',
-      subject: '照片冲印',
-      ...overrides,
-    };
-    return { ...fields, sign_type: 'RSA2', sign: alipaySign(fields) };
-  };
+  const notification = (overrides: Record<string, string> = {}) =>
+    aliNotification(ORDER.ordernumber, '22.20', { trade_no: '2026122322001400000000000001', ...overrides });
   const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
 
   let provider: Awaited<ReturnType<typeof fakeProvider>>;

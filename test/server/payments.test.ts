@@ -46,8 +46,8 @@ function notify(body: Record<string, string>, as: 'form' | 'json' = 'form') {
   });
 }
 
-async function sandboxPay(orderString: string, on = service) {
-  const response = await on.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString } });
+async function sandboxPay(orderString: string, token = customer.token, on = service) {
+  const response = await on.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString }, headers: { authorization: token } });
   return response.json();
 }
 

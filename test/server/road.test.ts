@@ -97,7 +97,7 @@ it('walks a new customer from registration to a paid order under 待发货', asy
 
   const sheet = await fetch(`${base}/sandbox/pay`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', authorization: token },
     body: JSON.stringify({ orderString: placed.orderString }),
   });
   expect(await sheet.json()).toMatchObject({ code: 10000 });

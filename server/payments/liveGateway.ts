@@ -1,0 +1,34 @@
+// The gateway of a shop that takes real money: each provider the shop has a
+// contract with, behind the same gateway the sandbox implements. Notifications
+// come to each provider's own path; the sandbox's form notifications are refused.
+
+import { refused } from '../core/envelope.ts';
+import type { PayableOrder, PaymentGateway, PaymentProvider, VerifiedNotify } from './gateway.ts';
+import type { ProviderGateway } from './provider.ts';
+
+export type ProviderGateways = Partial<Record<PaymentProvider, ProviderGateway>>;
+
+export class LiveGateway implements PaymentGateway {
+  constructor(readonly providers: ProviderGateways) {
+    if (!providers.wxpay && !providers.alipay) throw new Error('live payments need at least one configured provider');
+  }
+
+  provider(provider: PaymentProvider): ProviderGateway {
+    const gateway = this.providers[provider];
+    if (!gateway) throw refused('暂不支持该支付方式');
+    return gateway;
+  }
+
+  orderString(order: PayableOrder, provider: PaymentProvider): Promise<string> {
+    return this.provider(provider).orderString(order);
+  }
+
+  verifyNotify(): null {
+    return null;
+  }
+
+  /** The payment of an order as its provider has it, or null while unpaid (or without that provider). */
+  async query(ordernumber: string, provider: PaymentProvider): Promise<VerifiedNotify | null> {
+    return this.providers[provider] ? this.providers[provider].query(ordernumber) : null;
+  }
+}

@@ -1,0 +1,168 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startService, type Harness } from './harness.ts';
+import { addAddress, addMember, addPhotos, placeOrder, seededGoods, type TestMember } from './ordersFixtures.ts';
+import { ALI, aliNotification, fakeProvider, key, platformSigned, WX, wxNotifyBody, wxTransaction } from './paymentVectors.ts';
+
+let wxApi: Awaited<ReturnType<typeof fakeProvider>>;
+beforeAll(async () => {
+  wxApi = await fakeProvider(() => {
+    const text = JSON.stringify({ prepay_id: 'wx_prepay_1' });
+    return { headers: platformSigned(text, Math.floor(Date.now() / 1000)), body: text };
+  });
+});
+afterAll(() => wxApi.close());
+
+let service: Harness;
+let customer: TestMember;
+beforeEach(async () => {
+  service = await startService({
+    payments: 'live',
+    providers: {
+      alipay: { appId: ALI.appId, privateKey: key('alipay-app.key.pem'), alipayPublicKey: key('alipay-platform.pub.pem'), notifyUrl: 'https://shop.test/pay/notify/alipay' },
+      wxpay: {
+        appId: WX.appId,
+        mchId: WX.mchId,
+        merchantSerial: 'MERCHANT1',
+        merchantPrivateKey: key('merchant.key.pem'),
+        apiV3Key: WX.apiV3Key,
+        platformKeys: { [WX.platformSerial]: key('platform.pub.pem') },
+        notifyUrl: 'https://shop.test/pay/notify/wxpay',
+        baseUrl: wxApi.url,
+      },
+    },
+  });
+  customer = await addMember(service);
+});
+afterEach(() => service.close());
+
+/** An unpaid order of 10 photos at 0.80 with freight 8: 16.00. */
+async function unpaidOrder(payType: 1 | 2) {
+  const goods = await seededGoods(service, '经典照片冲印');
+  const reply = await placeOrder(service, customer, {
+    goods_id: goods.id,
+    attr_id: goods.specId,
+    address_id: await addAddress(service, customer),
+    resources: [{ img_attr_id: 0, img_ids: await addPhotos(service, customer, 10) }],
+    pay_type: payType,
+  });
+  expect(reply.code).toBe(10000);
+  return service.app.db.selectFrom('orders').selectAll().where('id', '=', reply.data.order_id).executeTakeFirstOrThrow();
+}
+
+const statusOf = async (id: number) => (await service.app.db.selectFrom('orders').select('status').where('id', '=', id).executeTakeFirstOrThrow()).status;
+const paymentsOf = (id: number) => service.app.db.selectFrom('payments').selectAll().where('order_id', '=', id).execute();
+
+const aliNotify = (fields: Record<string, string>) =>
+  service.app.inject({
+    method: 'POST',
+    url: '/pay/notify/alipay',
+    payload: new URLSearchParams(fields).toString(),
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+  });
+const wxNotify = (body: string, headers: Record<string, string>) =>
+  service.app.inject({ method: 'POST', url: '/pay/notify/wxpay', payload: body, headers: { 'content-type': 'application/json', ...headers } });
+
+describe('live payments', () => {
+  it('apply a signed Alipay notification once, however often it comes', async () => {
+    const order = await unpaidOrder(1);
+    const fields = aliNotification(order.ordernumber, '16.00');
+    for (let i = 0; i < 3; i++) expect((await aliNotify(fields)).body).toBe('success');
+    expect(await statusOf(order.id)).toBe(1);
+    expect(await paymentsOf(order.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['a changed byte', (fields: Record<string, string>) => ({ ...fields, subject: '照片冲印!' })],
+    ['an amount signed but not the order’s', () => null],
+  ])('refuse an Alipay notification with %s', async (_case, tamper) => {
+    const order = await unpaidOrder(1);
+    const fields = tamper(aliNotification(order.ordernumber, '16.00')) ?? aliNotification(order.ordernumber, '0.01');
+    expect((await aliNotify(fields)).body).toBe('fail');
+    expect(await statusOf(order.id)).toBe(0);
+  });
+
+  it('apply a WeChat Pay notification signed by the platform once; a changed body or amount is refused', async () => {
+    const order = await unpaidOrder(2);
+    const now = Math.floor(Date.now() / 1000);
+    const cheap = wxNotifyBody(wxTransaction(order.ordernumber, 1));
+    expect((await wxNotify(cheap, platformSigned(cheap, now))).statusCode).toBe(400);
+    const body = wxNotifyBody(wxTransaction(order.ordernumber, 1600));
+    const changed = body.replace('"EV-1"', '"EV-9"');
+    expect((await wxNotify(changed, platformSigned(body, now))).statusCode).toBe(400);
+    expect(await statusOf(order.id)).toBe(0);
+    for (let i = 0; i < 2; i++) expect((await wxNotify(body, platformSigned(body, now))).statusCode).toBe(204);
+    expect(await statusOf(order.id)).toBe(1);
+    expect(await paymentsOf(order.id)).toHaveLength(1);
+  });
+
+  it('give the app the provider’s own order string', async () => {
+    const ali = await unpaidOrder(1);
+    const aliString = await service.post('alypay/appAlipay', { order_id: ali.id }, customer.token);
+    expect(Object.fromEntries(new URLSearchParams(aliString.data.orderString))).toMatchObject({ app_id: ALI.appId, method: 'alipay.trade.app.pay' });
+    const wx = await unpaidOrder(2);
+    const wxString = await service.post('wxpay/appWxpay', { order_id: wx.id }, customer.token);
+    expect(JSON.parse(wxString.data.orderString)).toMatchObject({ partnerid: WX.mchId, prepayid: 'wx_prepay_1' });
+  });
+
+  it('have no sandbox: neither its payment sheet nor its notifications exist', async () => {
+    const order = await unpaidOrder(1);
+    const sheet = await service.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString: 'x' }, headers: { authorization: customer.token } });
+    expect(sheet.statusCode).toBe(404);
+    const sandboxNotify = await service.app.inject({ method: 'POST', url: '/pay/notify', payload: { out_trade_no: order.ordernumber } });
+    expect(sandboxNotify.statusCode).toBe(404);
+    expect(await statusOf(order.id)).toBe(0);
+  });
+});
+
+describe('starting the service', () => {
+  const start = (env: Record<string, string>) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-start-'));
+    const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+      env: { PATH: process.env.PATH ?? '', LUMETTO_DATA: dataDir, PORT: '0', LUMETTO_APP_DIR: join(dataDir, 'none'), ...env },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    rmSync(dataDir, { recursive: true, force: true });
+    return result;
+  };
+
+  it.each([
+    ['no payment setting', {}],
+    ['live payments', { LUMETTO_PAYMENTS: 'live' }],
+  ])('refuses with %s and no provider configured', (_case, env) => {
+    const result = start(env);
+    expect(result.status).not.toBe(0);
+    expect(result.stdout + result.stderr).toMatch(/provider/);
+  });
+
+  it('refuses a provider half configured', () => {
+    const result = start({ LUMETTO_PAYMENTS: 'live', LUMETTO_ALIPAY_APPID: ALI.appId });
+    expect(result.status).not.toBe(0);
+    expect(result.stdout + result.stderr).toMatch(/LUMETTO_ALIPAY_KEY_FILE/);
+  });
+});
+
+describe('the sandbox payment sheet', () => {
+  it('pays only the caller’s own order', async () => {
+    const sandbox = await startService();
+    const owner = await addMember(sandbox);
+    const stranger = await addMember(sandbox, '别人');
+    const goods = await seededGoods(sandbox, '经典照片冲印');
+    const placed = await placeOrder(sandbox, owner, {
+      goods_id: goods.id,
+      attr_id: goods.specId,
+      address_id: await addAddress(sandbox, owner),
+      resources: [{ img_attr_id: 0, img_ids: await addPhotos(sandbox, owner, 10) }],
+    });
+    const pay = (headers: Record<string, string>) =>
+      sandbox.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString: placed.data.orderString }, headers });
+    expect((await pay({})).json().code).toBe(10002);
+    expect((await pay({ authorization: stranger.token })).json().code).toBe(10005);
+    expect((await pay({ authorization: owner.token })).json().code).toBe(10000);
+    await sandbox.close();
+  });
+});
