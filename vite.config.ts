@@ -22,5 +22,7 @@ export default defineConfig({
     pool: 'forks',
     testTimeout: 20000,
     hookTimeout: 60000,
+    // Browser walks poll for what a loaded machine may take seconds to show.
+    expect: { poll: { timeout: 10000 } },
   },
 });

@@ -69,7 +69,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
-  await app.listen({ host: env.HOST || '127.0.0.1', port: Number(env.PORT) || 8080 });
+  await app.listen({ host: env.HOST || '127.0.0.1', port: env.PORT ? Number(env.PORT) : 8080 });
 } catch (error) {
   app.log.error({ err: error }, 'could not start');
   await app.close();
