@@ -3,7 +3,7 @@
 // come to each provider's own path; the sandbox's form notifications are refused.
 
 import { refused } from '../core/envelope.ts';
-import type { PayableOrder, PaymentGateway, PaymentProvider, VerifiedNotify } from './gateway.ts';
+import type { PayableOrder, PaymentGateway, PaymentProvider, RefundablePayment, RefundOutcome, VerifiedNotify } from './gateway.ts';
 import type { ProviderGateway } from './provider.ts';
 
 export type ProviderGateways = Partial<Record<PaymentProvider, ProviderGateway>>;
@@ -25,6 +25,25 @@ export class LiveGateway implements PaymentGateway {
 
   verifyNotify(): null {
     return null;
+  }
+
+  /** Pays the whole payment back through the provider that took it; one refund number per order, so a repeat refunds once. */
+  async refund(payment: RefundablePayment): Promise<RefundOutcome> {
+    const gateway = this.providers[payment.provider as PaymentProvider];
+    if (!gateway) return { ok: false, reason: '该支付方式未配置，无法退款' };
+    const refundNo = `RF${payment.ordernumber}`;
+    try {
+      const outcome = await gateway.refund({
+        ordernumber: payment.ordernumber,
+        refundNo,
+        refundCents: payment.payCents,
+        totalCents: payment.payCents,
+        reason: '售后退款',
+      });
+      return outcome.accepted ? { ok: true, reference: outcome.providerRefundNo || refundNo } : { ok: false, reason: '支付平台未受理退款' };
+    } catch {
+      return { ok: false, reason: '支付平台暂时无法退款，请稍后重试' };
+    }
   }
 
   /** The payment of an order as its provider has it, or null while unpaid (or without that provider). */

@@ -131,7 +131,7 @@ describe.skipIf(noBrowser)('the back office in the browser', () => {
       { goods_id: goods.id, attr_id: price.id, address_id: address.id, number: 1, coupon_id: 0, resources: JSON.stringify(resources), pay_type: 2, remark: '' },
       token,
     );
-    await call('sandbox/pay', { orderString: placed.orderString });
+    await call('sandbox/pay', { orderString: placed.orderString }, token);
     const ordernumber = (await call('api/order/orderShow', { order_id: placed.order_id }, token)).ordernumber;
 
     // The operator finds it in the queue, downloads its photos and ships it.

@@ -9,8 +9,8 @@ import { ALI, aliNotification, fakeProvider, key, platformSigned, WX, wxNotifyBo
 
 let wxApi: Awaited<ReturnType<typeof fakeProvider>>;
 beforeAll(async () => {
-  wxApi = await fakeProvider(() => {
-    const text = JSON.stringify({ prepay_id: 'wx_prepay_1' });
+  wxApi = await fakeProvider((request) => {
+    const text = JSON.stringify(request.url === '/v3/refund/domestic/refunds' ? { status: 'SUCCESS', refund_id: 'WXRF1' } : { prepay_id: 'wx_prepay_1' });
     return { headers: platformSigned(text, Math.floor(Date.now() / 1000)), body: text };
   });
 });
@@ -106,6 +106,14 @@ describe('live payments', () => {
     const wx = await unpaidOrder(2);
     const wxString = await service.post('wxpay/appWxpay', { order_id: wx.id }, customer.token);
     expect(JSON.parse(wxString.data.orderString)).toMatchObject({ partnerid: WX.mchId, prepayid: 'wx_prepay_1' });
+  });
+
+  it('refund through the provider that took the payment, and say so when there is none', async () => {
+    const refund = (provider: string) => service.app.paymentGateway.refund({ ordernumber: 'LM1', tradeNo: 'T1', provider, payCents: 1600 });
+    expect(await refund('wxpay')).toEqual({ ok: true, reference: 'WXRF1' });
+    const sent = JSON.parse(wxApi.seen.find((r) => r.url === '/v3/refund/domestic/refunds')!.body);
+    expect(sent).toMatchObject({ out_trade_no: 'LM1', out_refund_no: 'RFLM1', amount: { refund: 1600, total: 1600, currency: 'CNY' } });
+    expect(await refund('sandbox')).toMatchObject({ ok: false });
   });
 
   it('have no sandbox: neither its payment sheet nor its notifications exist', async () => {

@@ -73,7 +73,12 @@ export async function paidOrder(service: Harness, options: { pay?: boolean; memb
   });
   if (placed.code !== 10000) throw new Error(`not placed: ${placed.message}`);
   if (options.pay !== false) {
-    const paid = await service.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString: placed.data.orderString } });
+    const paid = await service.app.inject({
+      method: 'POST',
+      url: '/sandbox/pay',
+      payload: { orderString: placed.data.orderString },
+      headers: { authorization: member.token },
+    });
     if (paid.json().code !== 10000) throw new Error(`not paid: ${paid.json().message}`);
   }
   const order = await service.app.db.selectFrom('orders').select('ordernumber').where('id', '=', placed.data.order_id).executeTakeFirstOrThrow();

@@ -183,7 +183,7 @@ describe('orders in the back office', () => {
     const { orderString } = (await service.post('wxpay/appWxpay', { order_id: order.orderId }, order.member.token)).data;
     expect(await adminPost(service, 'orders/close', { order_id: order.orderId }, operator)).toMatchObject({ code: 10000 });
     expect((await service.post('order/orderList', {}, order.member.token)).data.orderList).toEqual([]);
-    const paying = await service.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString } });
+    const paying = await service.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString }, headers: { authorization: order.member.token } });
     expect(paying.json().code).not.toBe(10000);
     expect((await statusOf(order.orderId)).status).toBe(0);
   });
