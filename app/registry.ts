@@ -64,7 +64,7 @@ export const registry: readonly RegistryEntry[] = [
   screen('pages/distributionCenter/distributionCenter', '分销中心', lazy(() => import('../pages/distributionCenter/distributionCenter'), () => import('../pages/distributionCenter/distributionCenter.vue'))),
   screen('pages/commission/commission', '分销佣金', lazy(() => import('../pages/commission/commission'), () => import('../pages/commission/commission.vue'))),
   screen('pages/oreders/oreders', '分销订单', lazy(() => import('../pages/oreders/oreders'), () => import('../pages/oreders/oreders.vue'))),
-  screen('pages/orderDetials/orderDetials', '订单详情', notBuilt),
+  screen('pages/orderDetials/orderDetials', '订单详情', lazy(() => import('../pages/orderDetials/orderDetials'), () => import('../pages/orderDetials/orderDetials.vue'))),
   screen('pages/paySuccess/paySuccess', '支付成功', lazy(() => import('../pages/paySuccess/paySuccess'), () => import('../pages/paySuccess/paySuccess.vue'))),
   screen('pages/withdrawal/withdrawal', '提现明细', lazy(() => import('../pages/withdrawal/withdrawal'), () => import('../pages/withdrawal/withdrawal.vue'))),
   screen('pages/myTeam/myTeam', '我的团队', lazy(() => import('../pages/myTeam/myTeam'), () => import('../pages/myTeam/myTeam.vue'))),

@@ -4,7 +4,8 @@
 // order. A page that brought nothing to take is asked again the next time the bottom
 // is reached, or at once by `retry` (the list's error row, components/PagedList.vue),
 // so none is skipped. Starting again (a tab changed) drops whatever an earlier ask
-// still brings back.
+// still brings back. A list may also end (`endsAtShortPage`): a page shorter than
+// `pageSize`, or as many rows as the service's `total`, leaves nothing to ask for.
 
 import { envelopeOf, type Envelope, type Reply } from '../app/service/envelope';
 
@@ -37,6 +38,8 @@ export interface ListPagerOptions<T> {
   read: (envelope: Envelope | null) => PageRows<T> | null;
   /** Runs after a page was taken, with what it brought. */
   onPage?: (page: PageRows<T>) => void;
+  /** Stop asking once a page comes back short of `pageSize` or the list holds `total` rows. */
+  endsAtShortPage?: boolean;
 }
 
 export interface ListPager {
@@ -49,14 +52,17 @@ export interface ListPager {
   retry(): void;
   /** Empties the list and asks page 1 again; replies to earlier asks are dropped. */
   restart(): Promise<void>;
+  /** Asks page 1 again and shows it in place of the list once it arrives; replies to earlier asks are dropped. */
+  reload(): Promise<void>;
 }
 
 export function createListPager<T>(state: PageState, options: ListPagerOptions<T>): ListPager {
   let asked = 0;
   let busy = false;
   let lastFailed = false;
+  let ended = false;
 
-  async function load(): Promise<void> {
+  async function load(replace = false): Promise<void> {
     const ticket = ++asked;
     busy = true;
     state.pageLoading = true;
@@ -71,7 +77,13 @@ export function createListPager<T>(state: PageState, options: ListPagerOptions<T
     if (!page) return;
     state.current = numberOr(page.pagination?.current, state.current);
     state.pageSize = numberOr(page.pagination?.pageSize, state.pageSize);
-    options.list().push(...page.rows);
+    const list = options.list();
+    if (replace) list.splice(0, list.length, ...page.rows);
+    else list.push(...page.rows);
+    if (options.endsAtShortPage) {
+      const total = numberOr(page.pagination?.total, Infinity);
+      ended = page.rows.length < state.pageSize || list.length >= total;
+    }
     options.onPage?.(page);
   }
 
@@ -79,9 +91,9 @@ export function createListPager<T>(state: PageState, options: ListPagerOptions<T
     get busy() {
       return busy;
     },
-    load,
+    load: () => load(),
     reachBottom() {
-      if (busy) return;
+      if (busy || ended) return;
       if (!lastFailed) state.current += 1;
       void load();
     },
@@ -92,8 +104,15 @@ export function createListPager<T>(state: PageState, options: ListPagerOptions<T
     restart() {
       state.current = 1;
       lastFailed = false;
+      ended = false;
       options.list().splice(0);
       return load();
+    },
+    reload() {
+      state.current = 1;
+      lastFailed = false;
+      ended = false;
+      return load(true);
     },
   };
 }

@@ -55,7 +55,11 @@ export class FakePlatform implements Platform {
   async download(url: string): Promise<string> {
     return `local:${url}`;
   }
-  async saveToAlbum(): Promise<void> {}
+  /** Local files saved to the album, in order. */
+  readonly saved: string[] = [];
+  async saveToAlbum(localPath: string): Promise<void> {
+    this.saved.push(localPath);
+  }
 
   toast(options: ToastOptions): void {
     this.toasts.push(options);

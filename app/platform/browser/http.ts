@@ -44,25 +44,3 @@ export function browserUpload(request: UploadRequest, onProgress: (percent: numb
     xhr.send(form);
   });
 }
-
-export async function browserDownload(url: string, timeoutMs: number): Promise<string> {
-  const abort = new AbortController();
-  const timer = setTimeout(() => abort.abort(new Error('timeout')), timeoutMs);
-  try {
-    const response = await fetch(url, { signal: abort.signal });
-    if (!response.ok) throw new Error(`download failed: ${response.status}`);
-    return URL.createObjectURL(await response.blob());
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-/** The web has no photo album: the picture is offered as a download instead. */
-export async function browserSaveToAlbum(localPath: string): Promise<void> {
-  const link = document.createElement('a');
-  link.href = localPath;
-  link.download = `lumetto-${Date.now()}.jpg`;
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-}

@@ -6,8 +6,13 @@ import type { Platform, ToastOptions } from '../platform';
 import type { OverlayStack } from '../../overlays';
 import { serviceBases, type Settings } from '../../settings';
 import { createSessionToken } from '../../service/token';
-import { browserDownload, browserHttp, browserSaveToAlbum, browserUpload } from './http';
+import { cacheSize, clearCache, downloadToLocal, saveToAlbum } from './downloads';
+import { browserHttp, browserUpload } from './http';
 import { pickImagesFromInput } from './picker';
+
+const LINK_COPIED_TEXT = '链接已复制，粘贴发送给好友吧';
+const SHARE_FAILED_TEXT = '分享失败，请稍后再试';
+const notice = (message: string) => showToast({ message, type: 'text', duration: 2000 });
 
 /** Dialogs, sheets, pickers and the previewer register with `overlays`, so the back button closes them first. */
 export function createBrowserPlatform(settings: Settings, options: { development: boolean; overlays: OverlayStack }): Platform {
@@ -20,8 +25,8 @@ export function createBrowserPlatform(settings: Settings, options: { development
   return {
     http: browserHttp,
     upload: browserUpload,
-    download: browserDownload,
-    saveToAlbum: browserSaveToAlbum,
+    download: downloadToLocal,
+    saveToAlbum,
 
     storage,
     timers: {
@@ -85,22 +90,26 @@ export function createBrowserPlatform(settings: Settings, options: { development
       );
     },
     async shareWebPage(page) {
-      if (!navigator.share) return false;
+      if (navigator.share) {
+        try {
+          await navigator.share({ title: page.title, text: page.summary, url: page.href });
+          return true;
+        } catch {
+          return false;
+        }
+      }
+      // Without Web Share the link goes to the clipboard, to be pasted into a chat.
       try {
-        await navigator.share({ title: page.title, text: page.summary, url: page.href });
+        await navigator.clipboard.writeText(page.href);
+        notice(LINK_COPIED_TEXT);
         return true;
       } catch {
+        notice(SHARE_FAILED_TEXT);
         return false;
       }
     },
-    async cacheSize() {
-      const estimate = await navigator.storage?.estimate?.();
-      return estimate?.usage ?? 0;
-    },
-    async clearCache() {
-      if (!('caches' in window)) return;
-      for (const name of await caches.keys()) await caches.delete(name);
-    },
+    cacheSize,
+    clearCache,
 
     openUrl(url) {
       window.open(url, '_blank', 'noopener');
@@ -113,6 +122,8 @@ export function createBrowserPlatform(settings: Settings, options: { development
     },
     now: () => new Date(),
     async qrCode(text, size) {
+      // A code of nothing, or of no size, is no code.
+      if (text === '' || !(size >= 1)) throw new Error('QR code needs text and a size of at least 1');
       const { default: QRCode } = await import('qrcode');
       return QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
     },

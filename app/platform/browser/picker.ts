@@ -2,6 +2,8 @@ import type { PickedFile } from '../platform';
 
 /** The album and camera of a browser: a file input limited to pictures. */
 export function pickImagesFromInput(count: number): Promise<PickedFile[]> {
+  // Room for no picture: nothing to open the album for.
+  if (!(count >= 1)) return Promise.resolve([]);
   return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';

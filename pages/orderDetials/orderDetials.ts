@@ -1,0 +1,88 @@
+// One order in full: delivery address, goods, amounts, number and time, and the
+// order's pictures, each of which can be saved to the phone's album.
+
+import type { Query, ScreenContext } from '../../app/screen';
+import { envelopeOf, recordOf } from '../../app/service/envelope';
+import { yuanText } from '../../helpers/yuan';
+
+export const SAVE_ENTRY = '保存到相册';
+const SAVING_TEXT = '保存中...';
+const SAVED_TEXT = '保存成功！';
+const SAVE_FAILED_TEXT = '保存失败';
+/** However a save goes, the indicator is gone after this long. */
+const SAVING_LIMIT_MS = 6000;
+
+export interface OrderDetails {
+  cname?: string;
+  caddress?: string;
+  cmobile?: string;
+  goodsImgUrl?: string;
+  goodsTitle?: string;
+  price?: number | string;
+  number?: number | string;
+  attr_con?: string;
+  order_price?: number | string;
+  ordernumber?: string;
+  create_time?: string;
+  dzb_imgs?: string[];
+}
+
+export function createOrderDetialsScreen(ctx: ScreenContext) {
+  const state = ctx.reactive({
+    order_id: '',
+    data: {} as OrderDetails,
+    addressImg: `${ctx.bases.resourceBase}addressImg.png`,
+  });
+  // Saves started together share one indicator; it goes when the first of them ends.
+  let limit: number | null = null;
+
+  function stopIndicator(): void {
+    if (limit !== null) ctx.platform.timers.clearTimeout(limit);
+    limit = null;
+    ctx.platform.hideLoading();
+  }
+
+  async function save(url: string): Promise<void> {
+    ctx.platform.showLoading(SAVING_TEXT);
+    if (limit !== null) ctx.platform.timers.clearTimeout(limit);
+    limit = ctx.platform.timers.setTimeout(() => {
+      limit = null;
+      ctx.platform.hideLoading();
+    }, SAVING_LIMIT_MS);
+    let saved = true;
+    try {
+      const local = await ctx.platform.download(url, ctx.settings.timeoutMs);
+      await ctx.platform.saveToAlbum(local);
+    } catch {
+      saved = false;
+    }
+    stopIndicator();
+    if (saved) ctx.platform.toast({ title: SAVED_TEXT, icon: 'success' });
+    else ctx.platform.toast({ title: SAVE_FAILED_TEXT, icon: 'none', duration: 2000 });
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.order_id = query.id ?? '';
+      void (async () => {
+        const reply = await ctx.service.httpTokenRequest({ url: 'order/orderShow', method: 'POST' }, { order_id: state.order_id });
+        const data = recordOf<OrderDetails>(envelopeOf(reply));
+        if (data) state.data = { ...data, dzb_imgs: Array.isArray(data.dzb_imgs) ? data.dzb_imgs : [] };
+      })();
+    },
+    onUnload() {
+      if (limit !== null) stopIndicator();
+    },
+    amount: yuanText,
+    /** A picture: offered for saving, then downloaded and saved to the album. */
+    async getImg(url: string): Promise<void> {
+      const chosen = await ctx.platform.showActionSheet([SAVE_ENTRY]).catch(() => null);
+      if (chosen !== 0) return;
+      await save(url);
+    },
+  };
+}
+
+export type OrderDetialsScreen = ReturnType<typeof createOrderDetialsScreen>;
+export default createOrderDetialsScreen;

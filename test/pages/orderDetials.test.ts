@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { createOrderDetialsScreen } from '../../pages/orderDetials/orderDetials';
+import { createTestContext, ok, settle } from '../harness/context';
+
+const details = {
+  cname: '林小姐',
+  caddress: '上海市徐汇区漕溪北路88号',
+  cmobile: '13912345678',
+  goodsTitle: '经典照片冲印',
+  price: 2,
+  number: 3,
+  attr_con: '5寸 光面相纸',
+  order_price: '6.5',
+  ordernumber: 'LM2026122300001',
+  create_time: '2026-12-23 10:00:00',
+  dzb_imgs: ['https://shop.test/p/1.jpg', 'https://shop.test/p/2.png'],
+};
+
+async function openDetails(reply = ok(details)) {
+  const ctx = createTestContext();
+  ctx.platform.store.set('token', 'tok-1');
+  const screen = createOrderDetialsScreen(ctx);
+  ctx.fake.on('order/orderShow', reply);
+  screen.onLoad({ id: '12' });
+  await settle();
+  return { ctx, screen };
+}
+
+describe('order details', () => {
+  it('asks for the order with the token and shows the amounts in two decimals', async () => {
+    const { ctx, screen } = await openDetails();
+    expect(ctx.fake.sent('order/orderShow')[0]).toMatchObject({ body: { order_id: '12' }, headers: { authorization: 'tok-1' } });
+    expect(screen.state.data.ordernumber).toBe('LM2026122300001');
+    expect([screen.amount(screen.state.data.price), screen.amount(screen.state.data.order_price)]).toEqual(['2.00', '6.50']);
+  });
+
+  it('is empty until the reply, and stays empty after one without data', async () => {
+    const { screen } = await openDetails(ok(null));
+    expect(screen.state.data).toEqual({});
+    expect(screen.amount(screen.state.data.price)).toBe('');
+  });
+
+  it('downloads the picture chosen and saves it, then hides the indicator and says so', async () => {
+    const { ctx, screen } = await openDetails();
+    ctx.platform.clock.advance(200); // the service client's own loading timer after the load
+    ctx.platform.loadingEvents.length = 0;
+    ctx.platform.actionSheetAnswers.push(0);
+    await screen.getImg(details.dzb_imgs[1]!);
+    expect(ctx.platform.actionSheets).toEqual([['保存到相册']]);
+    expect(ctx.platform.saved).toEqual(['local:https://shop.test/p/2.png']);
+    expect(ctx.platform.loadingEvents).toEqual(['show:保存中...', 'hide']);
+    expect(ctx.platform.toasts).toEqual([{ title: '保存成功！', icon: 'success' }]);
+    expect(ctx.platform.clock.pending).toBe(0);
+  });
+
+  it.each([
+    ['the download fails', 'download'],
+    ['the album refuses the file', 'saveToAlbum'],
+  ] as const)('hides the indicator at once and says "保存失败" when %s', async (_, step) => {
+    const { ctx, screen } = await openDetails();
+    ctx.platform[step] = async () => {
+      throw new Error('refused');
+    };
+    ctx.platform.actionSheetAnswers.push(0);
+    await screen.getImg(details.dzb_imgs[0]!);
+    expect(ctx.platform.loadingEvents).toEqual(['show:保存中...', 'hide']);
+    expect(ctx.platform.toastTitles).toEqual(['保存失败']);
+  });
+
+  it('does nothing when the sheet is dismissed', async () => {
+    const { ctx, screen } = await openDetails();
+    await screen.getImg(details.dzb_imgs[0]!);
+    expect(ctx.platform.loadingEvents).toEqual([]);
+  });
+
+  it('takes the indicator down after 6 s even while a download hangs', async () => {
+    const { ctx, screen } = await openDetails();
+    ctx.platform.clock.advance(200);
+    ctx.platform.download = () => new Promise(() => {});
+    ctx.platform.actionSheetAnswers.push(0);
+    void screen.getImg(details.dzb_imgs[0]!);
+    await settle();
+    ctx.platform.clock.advance(5999);
+    expect(ctx.platform.loadingShown).toBe('保存中...');
+    ctx.platform.clock.advance(1);
+    expect(ctx.platform.loadingShown).toBeNull();
+  });
+});
