@@ -57,6 +57,19 @@ export function membersRepo(db: Kysely<Database>) {
       await db.updateTable('members').set({ nickname }).where('id', '=', memberId).execute();
     },
 
+    async setAdPush(memberId: number, adPush: 0 | 1): Promise<void> {
+      await db.updateTable('members').set({ ad_push: adPush }).where('id', '=', memberId).execute();
+    },
+
+    /** Records the request to delete the account; a second one keeps the first. */
+    async requestDeletion(memberId: number, mobile: string, now: number): Promise<void> {
+      await db
+        .insertInto('account_deletions')
+        .values({ member_id: memberId, mobile, created_at: now })
+        .onConflict((oc) => oc.column('member_id').doNothing())
+        .execute();
+    },
+
     async setAvatar(memberId: number, avatarPath: string): Promise<void> {
       await db.updateTable('members').set({ avatar_path: avatarPath }).where('id', '=', memberId).execute();
     },

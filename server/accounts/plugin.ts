@@ -7,7 +7,7 @@ import { credentials, type Credentials } from './credentials.ts';
 import { loginThrottle } from './loginThrottle.ts';
 import { membersRepo, type MembersRepo } from './membersRepo.ts';
 import { passwords } from './passwords.ts';
-import { editProfile, type ProfileChange } from './profile.ts';
+import { editProfile, requestDeletion, type ProfileChange } from './profile.ts';
 import { sessionPolicy, sessionsRepo, type SessionsRepo } from './sessionsRepo.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
 import { smsCodes, type SmsCodes } from './smsCodes.ts';
@@ -18,6 +18,7 @@ export interface Accounts extends Credentials {
   sessions: SessionsRepo;
   codes: SmsCodes;
   editProfile(memberId: number, change: ProfileChange): Promise<void>;
+  requestDeletion(member: { id: number; mobile: string }, mobile: string): Promise<void>;
 }
 
 declare module 'fastify' {
@@ -54,7 +55,8 @@ export default fp<AppOptions>(
         clock,
         referInvited: app.distribution.referInvited,
       }),
-      editProfile: (memberId, change) => editProfile({ members, ownPhotoPath }, memberId, change),
+      editProfile: (memberId, change) => editProfile({ members, clock, ownPhotoPath }, memberId, change),
+      requestDeletion: (member, mobile) => requestDeletion({ members, clock, ownPhotoPath }, member, mobile),
     });
     app.decorateRequest('member', null);
   },

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { badInput, ok } from '../core/envelope.ts';
 import type { ZodTypeProvider } from '../core/input.ts';
 import { memberOf, requireMember, tokenOf } from './auth.ts';
-import { codeAndPassword, codeRequest, credentials, mobileChange, profileEdit, registration } from './schemas.ts';
+import { codeAndPassword, codeRequest, credentials, deletionRequest, mobileChange, profileEdit, registration } from './schemas.ts';
 import { hashToken } from './sessions.ts';
 
 const DEFAULT_AVATAR = '/appres/static/user.png';
@@ -48,7 +48,13 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
       avatar_url: request.assetUrl(member.avatar_path ?? DEFAULT_AVATAR),
       mobile: member.mobile,
       merchants: member.merchants,
+      ad_push: member.ad_push,
     });
+  });
+
+  app.post('/api/member/cancelAccount', { ...guarded, schema: { body: deletionRequest } }, async (request) => {
+    await accounts.requestDeletion(memberOf(request), request.body.mobile);
+    return ok(null, '提交成功等待审核');
   });
 
   app.post('/api/member/edit', { ...guarded, schema: { body: profileEdit } }, async (request) => {

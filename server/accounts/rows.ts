@@ -13,6 +13,17 @@ export interface MembersTable {
   /** 0: an ordinary customer; any other value: a distributor. */
   merchants: Defaulted<number>;
   created_at: Millis;
+  /** 1: the member takes advertising messages; 0 (the default): not. */
+  ad_push: Defaulted<number>;
+}
+
+/** A member's request to delete the account, waiting for the shop's review; one per member. */
+export interface AccountDeletionsTable {
+  id: Generated<number>;
+  member_id: number;
+  /** The number the member typed to confirm; always the account's own. */
+  mobile: string;
+  created_at: Millis;
 }
 
 export interface SessionsTable {
@@ -47,6 +58,7 @@ export interface AccountTables {
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
   login_failures: LoginFailuresTable;
+  account_deletions: AccountDeletionsTable;
 }
 
 export type Member = Selectable<MembersTable>;

@@ -24,4 +24,11 @@ export const codeAndPassword = z.object({ mobile, code: smsCode, password: newPa
 /** `salt`: the invitation code of the distributor whose link the customer came by. */
 export const registration = codeAndPassword.extend({ salt: text(40).optional() });
 export const mobileChange = z.object({ mobile, code: smsCode, password: newPassword, repassword: z.string().max(100) });
-export const profileEdit = z.object({ img_id: id.optional(), nickname: text(30).optional() });
+/** `ad_push`: 1 to take advertising messages, 0 not to. */
+export const profileEdit = z.object({
+  img_id: id.optional(),
+  nickname: text(30).optional(),
+  ad_push: z.union([z.literal(0), z.literal(1)], { error: '参数 ad_push 只能是 0 或 1' }).optional(),
+});
+/** The account's own number, typed again to confirm the deletion request. */
+export const deletionRequest = z.object({ mobile });

@@ -289,6 +289,7 @@ describe('member/getinfo', () => {
       avatar_url: 'http://shop.test/appres/static/user.png',
       mobile: '13800000050',
       merchants: 0,
+      ad_push: 0,
     });
   });
 

@@ -8,6 +8,7 @@ import * as orders from './0100_orders.ts';
 import * as loginFailures from './0150_login_failures.ts';
 import * as backoffice from './0900_backoffice.ts';
 import * as photoSizes from './0910_photo_sizes.ts';
+import * as memberChoices from './0920_member_choices.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -16,6 +17,7 @@ const migrations: Record<string, Migration> = {
   '0150_login_failures': loginFailures,
   '0900_backoffice': backoffice,
   '0910_photo_sizes': photoSizes,
+  '0920_member_choices': memberChoices,
 };
 
 export const migrationProvider: MigrationProvider = {
