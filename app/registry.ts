@@ -5,8 +5,6 @@ import type { Component } from 'vue';
 import type { ScreenFactory } from './screen';
 import { createHomeScreen } from '../pages/tabBar/component/component';
 import HomeView from '../pages/tabBar/component/component.vue';
-import { createPlaceholderScreen } from '../pages/common/placeholder';
-import PlaceholderView from '../pages/common/placeholder.vue';
 
 export interface ScreenModule {
   create: ScreenFactory;
@@ -35,8 +33,6 @@ const lazy =
     return { create: module.default, view: component.default };
   };
 
-const notBuilt: Loader = eager(createPlaceholderScreen, PlaceholderView);
-
 const screen = (path: string, title: string, load: Loader, tab = false): RegistryEntry => ({ path, title, tab, load });
 
 export const registry: readonly RegistryEntry[] = [
@@ -48,7 +44,7 @@ export const registry: readonly RegistryEntry[] = [
   screen('pages/chooseImg/chooseImg', '上传图片', lazy(() => import('../pages/chooseImg/chooseImg'), () => import('../pages/chooseImg/chooseImg.vue'))),
   screen('pages/orders/orders', '确认订单', lazy(() => import('../pages/orders/orders'), () => import('../pages/orders/orders.vue'))),
   screen('pages/login/forgetPassword', '忘记密码', lazy(() => import('../pages/login/forgetPassword'), () => import('../pages/login/forgetPassword.vue'))),
-  screen('pages/myOrder/myOrder', '我的订单', notBuilt),
+  screen('pages/myOrder/myOrder', '我的订单', lazy(() => import('../pages/myOrder/myOrder'), () => import('../pages/myOrder/myOrder.vue'))),
   screen('pages/addressList/addressList', '收货地址', lazy(() => import('../pages/addressList/addressList'), () => import('../pages/addressList/addressList.vue'))),
   screen('pages/addressDetial/addressDetial', '地址详情', lazy(() => import('../pages/addressDetial/addressDetial'), () => import('../pages/addressDetial/addressDetial.vue'))),
   screen('pages/myAccount/myAccount', '我的账号', lazy(() => import('../pages/myAccount/myAccount'), () => import('../pages/myAccount/myAccount.vue'))),
@@ -72,7 +68,7 @@ export const registry: readonly RegistryEntry[] = [
   screen('pages/withdrawalDetails/withdrawalDetails', '提现内容', lazy(() => import('../pages/withdrawalDetails/withdrawalDetails'), () => import('../pages/withdrawalDetails/withdrawalDetails.vue'))),
   screen('pages/kefu/kefu', '客服', lazy(() => import('../pages/kefu/kefu'), () => import('../pages/kefu/kefu.vue'))),
   screen('pages/abouts/abouts', '关于', lazy(() => import('../pages/abouts/abouts'), () => import('../pages/abouts/abouts.vue'))),
-  screen('pages/appra/appra', '评价', notBuilt),
+  screen('pages/appra/appra', '评价', lazy(() => import('../pages/appra/appra'), () => import('../pages/appra/appra.vue'))),
   screen('pages/deal/deals', '', lazy(() => import('../pages/deal/legalText'), () => import('../pages/deal/deals.vue'))),
   screen('pages/deal/deal', '', lazy(() => import('../pages/deal/legalText'), () => import('../pages/deal/deal.vue'))),
 ];

@@ -117,6 +117,24 @@ function affiliateScreens(): ScreenRow[] {
   ];
 }
 
+/** An unpaid order of the customer (goods 1, one photo, the customer's first address); answers its id. */
+async function placedOrder(shop: Shop, token: string): Promise<number> {
+  let [address] = await call(shop, 'member/addressList', {}, token);
+  if (!address) {
+    await call(shop, 'member/addAddress', { cname: '王五', mobile: '13612345678', province: '北京市', city: '北京市', qu: '东城区', area: '文三路8号' }, token);
+    [address] = await call(shop, 'member/addressList', {}, token);
+  }
+  const query = new URLSearchParams(await orderQuery(shop, token));
+  const draft = JSON.parse(query.get('arr')!);
+  const placed = await call(
+    shop,
+    'order/placeOrder',
+    { goods_id: '1', address_id: address.id, number: 1, attr_id: draft.attr_id, resources: JSON.stringify(draft.resources), pay_type: 2, remark: '' },
+    token,
+  );
+  return placed.order_id;
+}
+
 const SCREENS: ScreenRow[] = [
   {
     name: 'home',
@@ -269,6 +287,132 @@ const SCREENS: ScreenRow[] = [
     moderate: PHONE_APP,
   },
   ...affiliateScreens(),
+  {
+    name: 'personal centre, logged out',
+    open: async (page, shop) => {
+      await at('/pages/mine/mine')(page, shop);
+      await expect.poll(() => visibleScreen(page, 'pages/mine/mine').locator('[data-test="header-name"]').textContent()).toBe('请登录>');
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'personal centre with order counts',
+    open: async (page, shop) => {
+      const token = await customerOf(shop);
+      await placedOrder(shop, token);
+      await loggedIn('/pages/mine/mine')(page, shop);
+      await visibleScreen(page, 'pages/mine/mine').locator('[data-test="badge"]').first().waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'my orders with the pay-method sheet',
+    open: async (page, shop) => {
+      const token = await customerOf(shop);
+      await placedOrder(shop, token);
+      await loggedIn('/pages/myOrder/myOrder?status=0')(page, shop);
+      const orders = visibleScreen(page, 'pages/myOrder/myOrder');
+      await orders.locator('[data-test="continuePay"]').first().click();
+      await page.locator('[data-test="pay-confirm"]').waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'my orders, an empty tab',
+    open: async (page, shop) => {
+      await loggedIn('/pages/myOrder/myOrder?status=4')(page, shop);
+      await visibleScreen(page, 'pages/myOrder/myOrder').locator('[data-test="empty"]').waitFor();
+      await page.waitForLoadState('networkidle');
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'order details',
+    open: async (page, shop) => {
+      const token = await customerOf(shop);
+      const id = await placedOrder(shop, token);
+      await loggedIn(`/pages/orderDetials/orderDetials?id=${id}`)(page, shop);
+      await visibleScreen(page, 'pages/orderDetials/orderDetials').locator('[data-test="order-picture"] img').first().waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'review',
+    open: async (page, shop) => {
+      await loggedIn('/pages/appra/appra?id=1&goodsId=1')(page, shop);
+      await expect.poll(() => visibleScreen(page, 'pages/appra/appra').locator('.title').textContent()).not.toBe('');
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'account',
+    open: async (page, shop) => {
+      await loggedIn('/pages/myAccount/myAccount')(page, shop);
+      await expect.poll(() => visibleScreen(page, 'pages/myAccount/myAccount').locator('[data-test="mobile-row"]').textContent()).toContain('137');
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'nickname',
+    open: async (page, shop) => {
+      await loggedIn('/pages/changeNiceName/changeNiceName?niceName=小林')(page, shop);
+      await visibleScreen(page, 'pages/changeNiceName/changeNiceName').locator('[data-test="save"]').waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'mobile number',
+    open: async (page, shop) => {
+      await loggedIn('/pages/changeMobile/changeMobile')(page, shop);
+      const screen = visibleScreen(page, 'pages/changeMobile/changeMobile');
+      await screen.locator('[data-test="sure-password"]').fill('x');
+      await screen.locator('[data-test="warning"]').filter({ hasText: '请输入与设置密码一致的密码' }).waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'settings',
+    open: async (page, shop) => {
+      await loggedIn('/pages/setting/setting')(page, shop);
+      await expect.poll(() => visibleScreen(page, 'pages/setting/setting').locator('[data-test="clear-cache"]').textContent()).toMatch(/B$/);
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'about',
+    open: async (page, shop) => {
+      await at('/pages/abouts/abouts')(page, shop);
+      await visibleScreen(page, 'pages/abouts/abouts').locator('[data-test="version"]').waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'customer service with the feedback entry',
+    open: async (page, shop) => {
+      await at('/pages/kefu/kefu')(page, shop);
+      const kefu = visibleScreen(page, 'pages/kefu/kefu');
+      await kefu.locator('[data-test="feedback"]').click();
+      await kefu.locator('[data-test="opinion"]').waitFor();
+      await expect.poll(() => kefu.locator('.contact').textContent()).toContain('9:00');
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'user agreement',
+    open: async (page, shop) => {
+      await at('/pages/deal/deal')(page, shop);
+      await visibleScreen(page, 'pages/deal/deal').locator('h2').first().waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'privacy policy',
+    open: async (page, shop) => {
+      await at('/pages/deal/deals')(page, shop);
+      await visibleScreen(page, 'pages/deal/deals').locator('h1').waitFor();
+    },
+    moderate: PHONE_APP,
+  },
 ];
 
 interface AxeResult {

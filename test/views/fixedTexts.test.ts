@@ -23,6 +23,12 @@ import { createLoginScreen } from '../../pages/login/login';
 import LoginView from '../../pages/login/login.vue';
 import { createForgetPasswordScreen } from '../../pages/login/forgetPassword';
 import ForgetPasswordView from '../../pages/login/forgetPassword.vue';
+import { createMyOrderScreen } from '../../pages/myOrder/myOrder';
+import MyOrderView from '../../pages/myOrder/myOrder.vue';
+import { createOrderDetialsScreen } from '../../pages/orderDetials/orderDetials';
+import OrderDetialsView from '../../pages/orderDetials/orderDetials.vue';
+import { createAppraScreen } from '../../pages/appra/appra';
+import AppraView from '../../pages/appra/appra.vue';
 import { createMineScreen } from '../../pages/mine/mine';
 import MineView from '../../pages/mine/mine.vue';
 import { createMyAccountScreen } from '../../pages/myAccount/myAccount';
@@ -347,6 +353,94 @@ const SCREENS: ScreenBlock[] = [
           return screen.submit();
         },
         texts: ['密码不能为空'],
+      },
+    ],
+  },
+  {
+    screen: 'pages/myOrder/myOrder',
+    view: MyOrderView,
+    create: createMyOrderScreen,
+    cases: [
+      {
+        when: 'an unpaid order is listed and the pay-method sheet is open',
+        arrange: (screen) => {
+          screen.state.status = 0;
+          screen.state.myOrderList = [
+            { id: 1, goods_id: 7, goodsTitle: '经典照片冲印', goodsImgUrl: 'g.png', attr_con: '5寸 光面相纸', order_price: '12.5', coupon_price: '2.00', total_price: 10.5, is_pj: 0 },
+          ];
+          screen.state.number_1 = 12;
+          screen.continuePay(1);
+        },
+        texts: ['我的订单', '待付款', '待发货', '待收货', '已完成', '售后', '12', '经典照片冲印', '订单金额:12.50', '5寸 光面相纸', '总价：12.50', '优惠：2.00', '实付款：10.50', '继续支付', '微信', '✔', '支付宝', '确认'],
+        absent: ['暂无数据', '确认收货', '删除'],
+      },
+      {
+        when: 'completed orders, one reviewed',
+        arrange: (screen) => {
+          screen.state.status = 3;
+          const order = { goods_id: 7, goodsTitle: 'a', goodsImgUrl: 'g.png', attr_con: '', order_price: 1, coupon_price: '0.00', total_price: 1 };
+          screen.state.myOrderList = [{ ...order, id: 1, is_pj: 0 }, { ...order, id: 2, is_pj: 1 }];
+        },
+        texts: ['删除', '评价', '已评'],
+        absent: ['继续支付'],
+      },
+      {
+        when: 'a shipped order',
+        arrange: (screen) => {
+          screen.state.status = 2;
+          screen.state.myOrderList = [{ id: 1, goods_id: 7, goodsTitle: 'a', goodsImgUrl: 'g.png', attr_con: '', order_price: 1, coupon_price: '0', total_price: 1, is_pj: 0 }];
+        },
+        texts: ['确认收货'],
+      },
+      { when: 'the tab is empty', texts: ['暂无数据'] },
+    ],
+  },
+  {
+    screen: 'pages/orderDetials/orderDetials',
+    view: OrderDetialsView,
+    create: createOrderDetialsScreen,
+    cases: [
+      {
+        when: 'the order has arrived',
+        arrange: (screen) => {
+          screen.state.data = {
+            cname: '林小姐',
+            caddress: '上海市徐汇区',
+            cmobile: '13912345678',
+            goodsTitle: '经典照片冲印',
+            price: 2,
+            number: 3,
+            attr_con: '5寸 光面相纸',
+            order_price: '6.5',
+            ordernumber: 'LM001',
+            create_time: '2026-12-23 10:00:00',
+            dzb_imgs: ['p.jpg'],
+          };
+        },
+        texts: ['收货地址', '收货人：林小姐', '收货地址：上海市徐汇区', '联系电话：13912345678', '商品信息', '经典照片冲印', '￥2.00', '×3', '5寸 光面相纸', '￥6.50', '订单信息', '订单编号：LM001', '创建时间：2026-12-23 10:00:00', '商品图片下载'],
+      },
+      { when: 'it is still empty', texts: ['收货人：', '收货地址：', '联系电话：', '订单编号：', '创建时间：', '商品图片下载'] },
+    ],
+  },
+  {
+    screen: 'pages/appra/appra',
+    view: AppraView,
+    create: createAppraScreen,
+    cases: [
+      {
+        when: 'the goods has arrived',
+        arrange: (screen) => {
+          screen.state.list = { title: '经典照片冲印', price: '0.80', goodsImgUrl: 'g.png' };
+        },
+        texts: ['经典照片冲印', '商品价格: 0.80元', '从多个角度评价宝贝,可以帮助更多想买的人', '添加图片', '产品打分', '★', '立即评价'],
+      },
+      {
+        when: 'the goods has photo slots',
+        arrange: (screen) => {
+          screen.state.imgAttrList = [{ id: 1, title: '封面', img_num: 1 }];
+        },
+        texts: ['产品打分', '立即评价'],
+        absent: ['添加图片'],
       },
     ],
   },

@@ -37,7 +37,8 @@ export function actionSheet(items: string[], overlays: OverlayStack): Promise<nu
         show: show.value,
         actions: items.map((name) => ({ name })),
         cancelText: '取消',
-        closeOnClickAction: true,
+        // Not closeOnClickAction: the sheet would report itself closed before the choice, which
+        // would then read as a dismissal. Answering closes it.
         'onUpdate:show': (value: boolean) => {
           if (!value) answer(null);
         },

@@ -1,0 +1,183 @@
+// My orders: the customer's orders of one status at a time, with what can be done
+// to each — pay again, confirm receipt, delete, review — and the way to the details.
+
+import type { PaymentProvider } from '../../app/platform/platform';
+import type { Query, ScreenContext } from '../../app/screen';
+import { codeOf, envelopeOf, isSuccess, recordOf } from '../../app/service/envelope';
+import { createListPager, rowsOf, type PagePosition } from '../../helpers/listPaging';
+import { latestOnly, STALE } from '../../helpers/latestOnly';
+import { createPaymentStep } from '../../helpers/payment';
+import { showRefusal } from '../../helpers/refusalToast';
+import { yuanText } from '../../helpers/yuan';
+
+/** The five order statuses, as the tabs show them. */
+export const ORDER_TABS = [
+  { status: 0, title: '待付款' },
+  { status: 1, title: '待发货' },
+  { status: 2, title: '待收货' },
+  { status: 3, title: '已完成' },
+  { status: 4, title: '售后' },
+] as const;
+
+/** Order lists with nothing more to show answer this besides success. */
+const NOTHING_MORE_CODE = 10001;
+
+export interface OrderCard {
+  id: number | string;
+  goods_id: number | string;
+  goodsTitle: string;
+  goodsImgUrl: string;
+  attr_con: string;
+  order_price: number | string;
+  coupon_price: number | string;
+  total_price: number | string;
+  is_pj: number | string;
+}
+
+export type OrderAction =
+  | { kind: 'goodsDel'; text: '删除' }
+  | { kind: 'goodsAppra'; text: '评价' }
+  | { kind: 'reviewed'; text: '已评' }
+  | { kind: 'continuePay'; text: '继续支付' }
+  | { kind: 'sureCollect'; text: '确认收货' };
+
+/** What a card offers depends on the tab shown; only a completed order's review mark comes from the order. */
+export function actionsOf(status: number | '', order: Pick<OrderCard, 'is_pj'>): OrderAction[] {
+  switch (status) {
+    case 0:
+      return [{ kind: 'continuePay', text: '继续支付' }];
+    case 2:
+      return [{ kind: 'sureCollect', text: '确认收货' }];
+    case 3:
+      return [
+        { kind: 'goodsDel', text: '删除' },
+        Number(order.is_pj) === 0 ? { kind: 'goodsAppra', text: '评价' } : { kind: 'reviewed', text: '已评' },
+      ];
+    default:
+      return [];
+  }
+}
+
+const statusOf = (text: string | undefined): number | '' => {
+  if (text === undefined || text.trim() === '') return '';
+  const status = Number(text);
+  return ORDER_TABS.some((tab) => tab.status === status) ? status : '';
+};
+
+export function createMyOrderScreen(ctx: ScreenContext) {
+  const state = ctx.reactive({
+    status: '' as number | '',
+    current: 1,
+    pageSize: 50,
+    myOrderList: [] as OrderCard[],
+    number_1: 0,
+    number_2: 0,
+    checkeds: 'wxpay' as PaymentProvider,
+    order_id: 0 as number | string,
+    show: false,
+    orderBg: `${ctx.bases.resourceBase}orderBg.png`,
+  });
+  const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 2000 });
+  const payment = createPaymentStep(ctx);
+  const latestCounts = latestOnly();
+  let acting = false;
+
+  const pager = createListPager<OrderCard>(state, {
+    list: () => state.myOrderList,
+    endsAtShortPage: true,
+    fetchPage: (current, pageSize) =>
+      ctx.service.httpTokenRequest(
+        { url: 'order/orderList', method: 'POST' },
+        state.status === '' ? { current, pageSize } : { status: state.status, current, pageSize },
+      ),
+    read(envelope) {
+      const code = codeOf(envelope);
+      if (!isSuccess(envelope) && code !== NOTHING_MORE_CODE) return null;
+      const data = recordOf<{ orderList?: unknown; pagination?: PagePosition }>(envelope);
+      if (!data) return code === NOTHING_MORE_CODE ? { rows: [] } : null;
+      return { rows: rowsOf<OrderCard>(data.orderList), pagination: data.pagination };
+    },
+  });
+
+  async function getNumber(): Promise<void> {
+    const reply = await latestCounts(ctx.service.httpTokenRequest({ url: 'order/orderNum', method: 'POST' }));
+    if (reply === STALE) return;
+    const counts = recordOf<{ number_1?: unknown; number_2?: unknown }>(envelopeOf(reply));
+    if (!counts) return;
+    const count = (value: unknown, fallback: number) => (Number.isFinite(Number(value)) && value !== null ? Number(value) : fallback);
+    state.number_1 = count(counts.number_1, state.number_1);
+    state.number_2 = count(counts.number_2, state.number_2);
+  }
+
+  /** One change to an order at a time; on success the list (and counts) are read again. */
+  async function change(path: string, orderId: number | string, done: string, countsToo: boolean): Promise<void> {
+    if (acting) return;
+    acting = true;
+    const reply = await ctx.service.httpTokenRequest({ url: path, method: 'POST' }, { order_id: orderId });
+    acting = false;
+    const envelope = envelopeOf(reply);
+    if (!isSuccess(envelope)) {
+      if (envelope) showRefusal(ctx.platform, envelope);
+      return;
+    }
+    toast(done);
+    void pager.reload();
+    if (countsToo) void getNumber();
+  }
+
+  return {
+    state,
+    onLoad(query: Query) {
+      state.status = statusOf(query.status);
+    },
+    // Read on every showing: an order paid, received or reviewed meanwhile shows as it is now.
+    onShow() {
+      void pager.reload();
+      void getNumber();
+    },
+    onReachBottom: pager.reachBottom,
+    actions(order: OrderCard): OrderAction[] {
+      return actionsOf(state.status, order);
+    },
+    badge(status: number): number | null {
+      const count = status === 1 ? state.number_1 : status === 2 ? state.number_2 : 0;
+      return count !== 0 ? count : null;
+    },
+    amount: yuanText,
+    /** A tab: its orders from the first page; an answer still coming for the tab left is dropped. */
+    checked(status: number) {
+      state.status = status;
+      void pager.restart();
+    },
+    goodsDel(orderId: number | string) {
+      return change('order/orderDel', orderId, '删除成功', false);
+    },
+    sureCollect(orderId: number | string) {
+      return change('order/orderChange', orderId, '收货成功', true);
+    },
+    continuePay(orderId: number | string) {
+      state.order_id = orderId;
+      state.show = true;
+    },
+    choosePay(provider: PaymentProvider) {
+      state.checkeds = provider;
+    },
+    close() {
+      state.show = false;
+    },
+    /** "确认": the sheet closes and the payment step fetches the order string and pays. */
+    async sure(): Promise<void> {
+      state.show = false;
+      await payment.payOrder(state.checkeds, state.order_id);
+    },
+    goodsAppra(orderId: number | string, goodsId: number | string) {
+      void ctx.navigation.push('/pages/appra/appra', { id: orderId, goodsId });
+    },
+    openOderDetials(orderId: number | string) {
+      void ctx.navigation.push('/pages/orderDetials/orderDetials', { id: orderId });
+    },
+  };
+}
+
+export type MyOrderScreen = ReturnType<typeof createMyOrderScreen>;
+export default createMyOrderScreen;
