@@ -120,7 +120,9 @@ describe.skipIf(noBrowser)('after the purchase, in the browser', () => {
     await details.locator('[data-test="order-picture"]').first().click();
     const download = page.waitForEvent('download');
     await page.locator('.van-action-sheet__item', { hasText: '保存到相册' }).click();
-    expect((await download).suggestedFilename()).toMatch(/^lumetto-\d+\.jpg$/);
+    const served = await fetch((await details.locator('[data-test="order-picture"] img').first().getAttribute('src'))!);
+    const extension = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' }[served.headers.get('content-type')!.split(';')[0]!];
+    expect((await download).suggestedFilename()).toMatch(new RegExp(`^lumetto-\\d+\\.${extension}$`));
     await expect.poll(() => toast(page)).toBe('保存成功！');
     await page.goBack();
 
