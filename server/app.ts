@@ -12,7 +12,7 @@ import accountRoutes from './accounts/routes.ts';
 import addressesPlugin from './addresses/plugin.ts';
 import addressRoutes from './addresses/routes.ts';
 import cataloguePlugin from './catalogue/plugin.ts';
-import { cataloguePictureRoutes } from './catalogue/pictures.ts';
+import { cataloguePictureRoutes } from './catalogue/pictureRoutes.ts';
 import catalogueRoutes from './catalogue/routes.ts';
 import assets from './core/assetsPlugin.ts';
 import { Codes, ServiceFailure } from './core/envelope.ts';

@@ -15,7 +15,7 @@ import { distributionRoutes } from './distributionRoutes.ts';
 import { staffGuard } from './guard.ts';
 import { memberRoutes } from './memberRoutes.ts';
 import { orderRoutes } from './orderRoutes.ts';
-import { pictureUpload } from './pictureUpload.ts';
+import { pictureUpload } from './pictureUploadRoutes.ts';
 import { staffRoutes } from './staffRoutes.ts';
 
 const NOT_BUILT_PAGE = '管理后台尚未构建。\n请先在项目目录运行 npm run build:admin，然后重新启动服务。\n';

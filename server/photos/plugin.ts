@@ -10,6 +10,7 @@ import { DEFAULT_ALLOWANCE, type UploadAllowance } from './allowance.ts';
 import { DiskPhotoStore } from './diskStore.ts';
 import { PhotoLinks } from './links.ts';
 import { photosRepo, type PhotosRepo } from './repo.ts';
+import { openOriginal, type PhotoKeeping, type StoredOriginal } from './stored.ts';
 import type { PhotoStore } from './store.ts';
 
 const DEFAULT_LINK_DAYS = 2;
@@ -21,7 +22,13 @@ declare module 'fastify' {
     uploadAllowance: UploadAllowance;
     /** The shop's own key for reading any photo; null when none is configured. */
     shopKey: string | null;
-    photos: { repo: PhotosRepo };
+    photos: {
+      repo: PhotosRepo;
+      /** The files and records of the stored photos, for making and opening their pictures. */
+      kept: PhotoKeeping;
+      /** The original of a photo, for the shop's own use; null when there is none. */
+      openOriginal(photoId: number): Promise<StoredOriginal | null>;
+    };
   }
 }
 
@@ -37,7 +44,8 @@ export default fp<AppOptions>(
       storedBytes: options.photoQuotaBytes ?? DEFAULT_ALLOWANCE.storedBytes,
     });
     app.decorate('shopKey', options.shopKey || null);
-    app.decorate('photos', { repo: photosRepo(app.db) });
+    const kept: PhotoKeeping = { store, repo: photosRepo(app.db), log: app.log };
+    app.decorate('photos', { repo: kept.repo, kept, openOriginal: (photoId: number) => openOriginal(kept, photoId) });
   },
   { name: 'lumetto-photos', fastify: '5.x', dependencies: ['lumetto-core'] },
 );

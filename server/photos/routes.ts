@@ -136,7 +136,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
         const size =
           photo.width && photo.height
             ? { width: photo.width, height: photo.height }
-            : await derivePicturesOf(app, photo.file_name).catch(() => null);
+            : await derivePicturesOf(app.photos.kept, photo.file_name).catch(() => null);
         const resolution = printSize && size ? printResolution(size, printSize) : { ppi: null, verdict: null };
         checked.push({ img_id: imgId, width: size?.width ?? null, height: size?.height ?? null, ...resolution });
       }
@@ -162,7 +162,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
     const etag = `"${PICTURES_VERSION}-${name}"`;
     const cached = (reply: FastifyReply) => reply.header('etag', etag).header('cache-control', 'private, max-age=31536000, immutable');
     if (sentTags(request).includes(etag)) return cached(reply).status(304).send();
-    const stream = await openPicture(app, picture.fileName, picture.variant);
+    const stream = await openPicture(app.photos.kept, picture.fileName, picture.variant);
     if (!stream) return missing(reply);
     return cached(reply)
       .type('image/webp')

@@ -7,7 +7,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashToken, newSessionToken } from '../../server/accounts/sessions.ts';
 import { sessionsRepo } from '../../server/accounts/sessionsRepo.ts';
 import type { AppOptions } from '../../server/app.ts';
-import { openOriginal } from '../../server/photos/index.ts';
 import { DiskPhotoStore } from '../../server/photos/diskStore.ts';
 import { TOO_MANY_PIXELS, UNREADABLE_PHOTO } from '../../server/photos/pictures.ts';
 import { startService, type Harness } from './harness.ts';
@@ -252,10 +251,10 @@ describe('stored photos', () => {
     expect(served.rawPayload.equals(bytes)).toBe(true);
     expect((await asShop(originalAddress(reply.img_url), 'guess')).statusCode).toBe(404);
 
-    const opened = await openOriginal(service.app, reply.img_id);
+    const opened = await service.app.photos.openOriginal(reply.img_id);
     expect(opened).toMatchObject({ mediaType: 'image/jpeg', size: bytes.length });
     expect((await buffer(opened!.stream)).equals(bytes)).toBe(true);
-    expect(await openOriginal(service.app, reply.img_id + 1)).toBeNull();
+    expect(await service.app.photos.openOriginal(reply.img_id + 1)).toBeNull();
   });
 
   it('is cached by the app for long, and answered "not modified" for its tag', async () => {
