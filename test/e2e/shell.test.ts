@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
 
@@ -64,29 +65,38 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     expect(await page.locator('[data-test="selector"]').isVisible()).toBe(true);
   });
 
-  const down = (route: { abort(): Promise<void> }) => route.abort();
+  /**
+   * The service unreachable while `outage.on`: one route for the page's whole life, whose
+   * handler decides per request, so no request slips through while routes are swapped.
+   */
+  async function withOutage(page: Page) {
+    const outage = { on: true };
+    await page.route('**/api/**', (route) => (outage.on ? route.abort() : route.continue()));
+    return outage;
+  }
 
   it('recovers the home screen from a brief outage in place: its data, then a later page from the list\'s error row', async () => {
     const page = await shop.newPage();
-    await page.route('**/api/**', down);
+    const outage = await withOutage(page);
     await page.goto(shop.url);
     const home = visibleScreen(page, HOME);
     await home.locator('[data-test="load-retry"]').waitFor();
     await home.locator('.van-list__error-text').waitFor();
     expect(await home.locator('.van-list__error-text').textContent()).toBe('加载失败，点击重试');
 
-    await page.unroute('**/api/**', down);
+    outage.on = false;
     await home.locator('[data-test="load-retry"]').click();
     await home.locator('.grid .tile').first().waitFor();
     await expect.poll(() => home.locator('.carousel img').count()).toBeGreaterThan(0);
     expect(await home.locator('.types button').count()).toBeGreaterThan(0);
     expect(await home.locator('.more').textContent()).toBe('加载完成');
 
-    await page.route('**/api/**', down);
+    outage.on = true;
     const tiles = await home.locator('.grid .tile').count();
     await home.evaluate((element) => element.scrollTo(0, element.scrollHeight));
     await home.locator('.van-list__error-text').waitFor();
-    await page.unroute('**/api/**', down);
+    expect(await home.locator('.grid .tile').count()).toBe(tiles);
+    outage.on = false;
     await home.locator('.van-list__error-text').click();
     await expect.poll(() => home.locator('.grid .tile').count()).toBeGreaterThan(tiles);
     expect(await home.locator('.more').textContent()).toBe('加载完成');
@@ -95,12 +105,12 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
 
   it('recovers the goods details from a brief outage in place, with nothing to order from meanwhile', async () => {
     const page = await shop.newPage();
-    await page.route('**/api/**', down);
+    const outage = await withOutage(page);
     await page.goto(`${shop.url}#/pages/details/details?id=1`);
     const details = visibleScreen(page, DETAILS);
     await details.locator('[data-test="load-retry"]').waitFor();
     expect(await details.locator('[data-test="make"]').count()).toBe(0);
-    await page.unroute('**/api/**', down);
+    outage.on = false;
     await details.locator('[data-test="load-retry"]').click();
     await expect.poll(() => details.locator('[data-test="goods-title"]').textContent()).not.toBe('');
     expect(await details.locator('[data-test="make"]').isVisible()).toBe(true);
