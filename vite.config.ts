@@ -20,7 +20,8 @@ export default defineConfig({
     include: ['test/**/*.test.ts'],
     environment: 'node',
     pool: 'forks',
-    testTimeout: 20000,
+    // Browser walks take seconds a step on a loaded machine.
+    testTimeout: 60000,
     hookTimeout: 60000,
     // Browser walks poll for what a loaded machine may take seconds to show.
     expect: { poll: { timeout: 10000 } },

@@ -68,9 +68,15 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
   /**
    * The service unreachable while `outage.on`: one route for the page's whole life, whose
    * handler decides per request, so no request slips through while routes are swapped.
+   * `inFlight` counts the service requests not yet answered or failed, so a test taps a
+   * retry only once the page has settled (a row still on its way hides the error row).
    */
   async function withOutage(page: Page) {
-    const outage = { on: true };
+    const outage = { on: true, inFlight: 0 };
+    const isApi = (request: { url(): string }) => request.url().includes('/api/');
+    page.on('request', (request) => isApi(request) && outage.inFlight++);
+    page.on('requestfinished', (request) => isApi(request) && outage.inFlight--);
+    page.on('requestfailed', (request) => isApi(request) && outage.inFlight--);
     await page.route('**/api/**', (route) => (outage.on ? route.abort() : route.continue()));
     return outage;
   }
@@ -80,6 +86,7 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     const outage = await withOutage(page);
     await page.goto(shop.url);
     const home = visibleScreen(page, HOME);
+    await expect.poll(() => outage.inFlight).toBe(0);
     await home.locator('[data-test="load-retry"]').waitFor();
     await home.locator('.van-list__error-text').waitFor();
     expect(await home.locator('.van-list__error-text').textContent()).toBe('加载失败，点击重试');
@@ -94,6 +101,7 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     outage.on = true;
     const tiles = await home.locator('.grid .tile').count();
     await home.evaluate((element) => element.scrollTo(0, element.scrollHeight));
+    await expect.poll(() => outage.inFlight).toBe(0);
     await home.locator('.van-list__error-text').waitFor();
     expect(await home.locator('.grid .tile').count()).toBe(tiles);
     outage.on = false;
