@@ -4,28 +4,10 @@
 import { expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { visibleScreen, type Shop } from './harness';
+import { call, PASSWORD, registered } from './serviceCalls';
 import { picture } from '../server/ordersFixtures.ts';
 
-export const PASSWORD = 'print-2026';
-
-/** POSTs to the service's API and expects success; answers the envelope's data. */
-export async function call(shop: Shop, path: string, body: object = {}, token?: string) {
-  const response = await fetch(`${shop.url}api/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token === undefined ? {} : { authorization: token }) },
-    body: JSON.stringify(body),
-  });
-  const envelope = await response.json();
-  expect(envelope, path).toMatchObject({ code: 10000 });
-  return envelope.data;
-}
-
-/** Registers `mobile` (through an invitation when `salt` is given); answers its session token. */
-export async function registered(shop: Shop, mobile: string, salt?: string): Promise<string> {
-  await call(shop, 'index/getMobileCode', { mobile });
-  await call(shop, 'index/register', { mobile, code: shop.sms.lastCode(mobile), password: PASSWORD, ...(salt ? { salt } : {}) });
-  return (await call(shop, 'index/login', { mobile, password: PASSWORD })).token;
-}
+export { call, PASSWORD, registered };
 
 /** An order of ten prints by the customer, paid in the sandbox; answers its id. */
 export async function paidOrder(shop: Shop, token: string): Promise<number> {

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, registered } from './serviceCalls';
 import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
 
 const GOODS = '拍立得冰箱贴（6张装）';
@@ -39,22 +40,10 @@ describe.skipIf(noBrowser)('the ordering road in the browser', () => {
     rmSync(photoDir, { recursive: true, force: true });
   });
 
-  async function api(path: string, body: object, token?: string) {
-    const response = await fetch(`${shop.url}api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-      body: JSON.stringify(body),
-    });
-    const envelope = await response.json();
-    expect(envelope, path).toMatchObject({ code: 10000 });
-    return envelope.data;
-  }
+  const api = (path: string, body: object, token?: string) => call(shop, path, body, token);
 
   it('goes from a goods to a paid order at the amount shown', async () => {
-    const mobile = '13712345678';
-    await api('index/getMobileCode', { mobile });
-    await api('index/register', { mobile, code: shop.sms.lastCode(mobile), password: 'print-2026' });
-    const { token } = await api('index/login', { mobile, password: 'print-2026' });
+    const token = await registered(shop, '13712345678');
     const coupons = await api('index/couponList', { content: 0 }, token);
     const welcome = coupons.couponList.find((coupon: { title: string }) => coupon.title === '新人立减券');
     await api('member/getCoupon', { coupon_id: welcome.id }, token);

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { call, registered } from './serviceCalls';
 import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
 
 const GOODS = '经典照片冲印';
@@ -28,22 +29,10 @@ describe.skipIf(noBrowser)('print-ready photos in the browser', () => {
     rmSync(photoDir, { recursive: true, force: true });
   });
 
-  async function api(path: string, body: object, token?: string) {
-    const response = await fetch(`${shop.url}api/${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: token } : {}) },
-      body: JSON.stringify(body),
-    });
-    const envelope = await response.json();
-    expect(envelope, path).toMatchObject({ code: 10000 });
-    return envelope.data;
-  }
+  const api = (path: string, body: object, token?: string) => call(shop, path, body, token);
 
   it('marks the photo that will print blurred on 6寸 and lets the order go on', async () => {
-    const mobile = '13700003333';
-    await api('index/getMobileCode', { mobile });
-    await api('index/register', { mobile, code: shop.sms.lastCode(mobile), password: 'print-2026' });
-    const { token } = await api('index/login', { mobile, password: 'print-2026' });
+    const token = await registered(shop, '13700003333');
     const { goodsList } = await api('index/goodHot', { current: 1, pageSize: 50 });
     const goods = await api('index/getGoodsInfo', { goods_id: goodsList.find((item: { title: string }) => item.title === GOODS).id });
     const [size, paper] = goods.sizeList as { id: number; canshu: { id: number; title: string }[] }[];
