@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { hashToken, newSessionToken, verifyAgainstNothing, verifyPassword } from '../accounts/index.ts';
 import { ok, refused } from '../core/envelope.ts';
-import { parseInput, text } from '../core/input.ts';
+import { text, type ZodTypeProvider } from '../core/input.ts';
 import { COOKIE_PATH, SESSION_COOKIE, SESSION_HOURS, staffOf } from './guard.ts';
 import { staffRepo } from './staffRepo.ts';
 
@@ -12,14 +12,15 @@ const credentials = z.object({ name: text(30), password: text(64) });
 const LOGINS_PER_MINUTE = 20;
 const HOUR_MS = 60 * 60 * 1000;
 
-export function authRoutes(app: FastifyInstance): void {
+export function authRoutes(fastify: FastifyInstance): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const staff = staffRepo(app.db);
 
   app.post(
     '/admin/api/auth/login',
-    { config: { rateLimit: { max: LOGINS_PER_MINUTE, timeWindow: '1 minute' } } },
+    { config: { rateLimit: { max: LOGINS_PER_MINUTE, timeWindow: '1 minute' } }, schema: { body: credentials } },
     async (request, reply) => {
-      const input = parseInput(credentials, request.body);
+      const input = request.body;
       const account = await staff.findByName(input.name.trim());
       const valid = account
         ? await verifyPassword(input.password, { hash: account.password_hash, salt: account.password_salt })

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { catalogueEditing, choices, type GoodsInput } from '../catalogue/index.ts';
 import { badInput, found, notFound, ok, refused } from '../core/envelope.ts';
-import { count, id, pagination, paging, parseInput, text } from '../core/input.ts';
+import { count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
 import { yuan } from '../core/money.ts';
 import { sanitizeRichText } from '../core/richText.ts';
 import { shopSettings } from '../shop/index.ts';
@@ -29,6 +29,7 @@ const category = z.object({
 const oneCategory = z.object({ category_id: id });
 const goodsQuery = z.object({ category_id: id.optional(), keyword: text(60).trim().default(''), ...paging });
 const oneGoods = z.object({ goods_id: id });
+const onSale = z.object({ goods_id: id, on_sale: count(1) });
 const picture = z.object({ path: picturePath }).passthrough();
 
 const goods = z.object({
@@ -98,7 +99,8 @@ const settingsInput = z.object({
   agreement_html: text(100_000),
 });
 
-export function catalogueRoutes(app: FastifyInstance): void {
+export function catalogueRoutes(fastify: FastifyInstance): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const editing = catalogueEditing(app.db);
 
   app.post('/admin/api/catalogue/categories', async (request) => {
@@ -106,8 +108,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
     return ok(rows.map((row) => ({ ...row, goods_count: Number(row.goods_count), iconurl: request.assetUrl(row.icon_path) })));
   });
 
-  app.post('/admin/api/catalogue/saveCategory', async (request) => {
-    const { category_id, ...input } = parseInput(category, request.body);
+  app.post('/admin/api/catalogue/saveCategory', { schema: { body: category } }, async (request) => {
+    const { category_id, ...input } = request.body;
     const saved = await audited(request, 'catalogue/saveCategory', `category:${category_id ?? 'new'}`, async (trx) => {
       const edit = catalogueEditing(trx);
       if (category_id === null) {
@@ -121,8 +123,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
     return ok(saved, '已保存');
   });
 
-  app.post('/admin/api/catalogue/deleteCategory', async (request) => {
-    const { category_id } = parseInput(oneCategory, request.body);
+  app.post('/admin/api/catalogue/deleteCategory', { schema: { body: oneCategory } }, async (request) => {
+    const { category_id } = request.body;
     await audited(request, 'catalogue/deleteCategory', `category:${category_id}`, async (trx) => {
       const edit = catalogueEditing(trx);
       const before = found(await edit.findCategory(category_id), NO_CATEGORY);
@@ -132,8 +134,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
     return ok(null, '已删除');
   });
 
-  app.post('/admin/api/catalogue/goodsList', async (request) => {
-    const { category_id, keyword, ...page } = parseInput(goodsQuery, request.body);
+  app.post('/admin/api/catalogue/goodsList', { schema: { body: goodsQuery } }, async (request) => {
+    const { category_id, keyword, ...page } = request.body;
     const { total, rows } = await editing.goodsPage({ categoryId: category_id, keyword }, page);
     return ok({
       pagination: pagination(page, total),
@@ -150,8 +152,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/catalogue/goodsShow', async (request) => {
-    const item = found(await editing.editableGoods(parseInput(oneGoods, request.body).goods_id), NO_GOODS);
+  app.post('/admin/api/catalogue/goodsShow', { schema: { body: oneGoods } }, async (request) => {
+    const item = found(await editing.editableGoods(request.body.goods_id), NO_GOODS);
     const shown = (path: string) => ({ path, url: request.assetUrl(path) });
     return ok({
       id: item.id,
@@ -173,8 +175,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/catalogue/saveGoods', async (request) => {
-    const parsed = parseInput(goods, request.body);
+  app.post('/admin/api/catalogue/saveGoods', { schema: { body: goods } }, async (request) => {
+    const parsed = request.body;
     const input = goodsInput(parsed);
     const saved = await audited(request, 'catalogue/saveGoods', `goods:${parsed.id ?? 'new'}`, async (trx) => {
       const edit = catalogueEditing(trx);
@@ -187,8 +189,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
     return ok(saved, '已保存');
   });
 
-  app.post('/admin/api/catalogue/setOnSale', async (request) => {
-    const { goods_id, on_sale } = parseInput(z.object({ goods_id: id, on_sale: count(1) }), request.body);
+  app.post('/admin/api/catalogue/setOnSale', { schema: { body: onSale } }, async (request) => {
+    const { goods_id, on_sale } = request.body;
     await audited(request, 'catalogue/setOnSale', `goods:${goods_id}`, async (trx) => {
       const edit = catalogueEditing(trx);
       const before = found(await edit.editableGoods(goods_id), NO_GOODS);
@@ -198,8 +200,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
     return ok(null, on_sale ? '已上架' : '已下架');
   });
 
-  app.post('/admin/api/catalogue/deleteGoods', async (request) => {
-    const { goods_id } = parseInput(oneGoods, request.body);
+  app.post('/admin/api/catalogue/deleteGoods', { schema: { body: oneGoods } }, async (request) => {
+    const { goods_id } = request.body;
     const outcome = await audited(request, 'catalogue/deleteGoods', `goods:${goods_id}`, async (trx) => {
       const edit = catalogueEditing(trx);
       const before = found(await edit.editableGoods(goods_id), NO_GOODS);
@@ -209,14 +211,14 @@ export function catalogueRoutes(app: FastifyInstance): void {
     return ok({ deleted: outcome === 'deleted' }, outcome === 'deleted' ? '已删除' : '该商品已有订单，已下架');
   });
 
-  app.post('/admin/api/catalogue/banners', async (request) => {
-    const { category_id } = parseInput(bannersQuery, request.body);
+  app.post('/admin/api/catalogue/banners', { schema: { body: bannersQuery } }, async (request) => {
+    const { category_id } = request.body;
     const rows = await editing.banners(category_id);
     return ok(rows.map((row) => ({ id: row.id, category_id: row.category_id, sort: row.sort, image: { path: row.image_path, url: request.assetUrl(row.image_path) } })));
   });
 
-  app.post('/admin/api/catalogue/saveBanners', async (request) => {
-    const { category_id, image_paths } = parseInput(bannersInput, request.body);
+  app.post('/admin/api/catalogue/saveBanners', { schema: { body: bannersInput } }, async (request) => {
+    const { category_id, image_paths } = request.body;
     await audited(request, 'catalogue/saveBanners', `banners:${category_id ?? 'home'}`, async (trx) => {
       const edit = catalogueEditing(trx);
       if (category_id !== null && !(await edit.findCategory(category_id))) throw notFound(NO_CATEGORY);
@@ -243,8 +245,8 @@ export function catalogueRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/catalogue/saveSettings', async (request) => {
-    const input = parseInput(settingsInput, request.body);
+  app.post('/admin/api/catalogue/saveSettings', { schema: { body: settingsInput } }, async (request) => {
+    const input = request.body;
     const after = { ...input, agreement_html: sanitizeRichText(input.agreement_html) };
     await audited(request, 'catalogue/saveSettings', 'shop', async (trx) => {
       const edit = catalogueEditing(trx);

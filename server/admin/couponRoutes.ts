@@ -4,7 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { couponEditing, type CouponInput } from '../coupons/index.ts';
 import { badInput, found, ok } from '../core/envelope.ts';
-import { count, id, parseInput, text } from '../core/input.ts';
+import { count, id, text, type ZodTypeProvider } from '../core/input.ts';
 import { yuan } from '../core/money.ts';
 import { sanitizeRichText } from '../core/richText.ts';
 import { audited } from './changes.ts';
@@ -30,6 +30,8 @@ const coupon = z.object({
   content: text(5000).default(''),
 });
 
+const offering = z.object({ coupon_id: id, offered: count(1) });
+
 function couponInput(input: z.output<typeof coupon>): CouponInput {
   const ratePercent = Math.round(Number(input.rebate) * 10);
   if (input.coupon_type === 1 && input.discount <= 0) throw badInput('请填写减免金额');
@@ -54,7 +56,8 @@ function couponInput(input: z.output<typeof coupon>): CouponInput {
   };
 }
 
-export function couponRoutes(app: FastifyInstance): void {
+export function couponRoutes(fastify: FastifyInstance): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const coupons = couponEditing(app.db);
 
   app.post('/admin/api/coupons/list', async () => {
@@ -81,8 +84,8 @@ export function couponRoutes(app: FastifyInstance): void {
     );
   });
 
-  app.post('/admin/api/coupons/save', async (request) => {
-    const parsed = parseInput(coupon, request.body);
+  app.post('/admin/api/coupons/save', { schema: { body: coupon } }, async (request) => {
+    const parsed = request.body;
     const input = couponInput(parsed);
     const saved = await audited(request, 'coupons/save', `coupon:${parsed.id ?? 'new'}`, async (trx) => {
       const edit = couponEditing(trx);
@@ -94,8 +97,8 @@ export function couponRoutes(app: FastifyInstance): void {
     return ok(saved, '已保存');
   });
 
-  app.post('/admin/api/coupons/offer', async (request) => {
-    const { coupon_id, offered } = parseInput(z.object({ coupon_id: id, offered: count(1) }), request.body);
+  app.post('/admin/api/coupons/offer', { schema: { body: offering } }, async (request) => {
+    const { coupon_id, offered } = request.body;
     await audited(request, 'coupons/offer', `coupon:${coupon_id}`, async (trx) => {
       const edit = couponEditing(trx);
       const before = found(await edit.find(coupon_id), NO_COUPON);

@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { applicationsRepo, distributionLedger, payWithdrawal, refuseWithdrawal } from '../distribution/index.ts';
 import { shopDateTime } from '../core/clock.ts';
 import { notFound, ok, refused } from '../core/envelope.ts';
-import { count, id, pagination, paging, parseInput } from '../core/input.ts';
+import { count, id, pagination, paging, type ZodTypeProvider } from '../core/input.ts';
 import { yuan } from '../core/money.ts';
 import { shopSettings } from '../shop/index.ts';
 import { audited } from './changes.ts';
@@ -15,6 +15,7 @@ const WITHDRAWAL_STATES = ['待处理', '已打款', '已拒绝'];
 const COMMISSION_STATES = ['unsettled', 'settled', 'reversed'] as const;
 const filled = (max: number, what: string) => z.string().trim().min(1, { error: `请填写${what}` }).max(max);
 
+const pageQuery = z.object(paging);
 const byStatus = z.object({ status: count(2).default(0) });
 const payment = z.object({ withdrawal_id: id, reference: filled(100, '打款流水号') });
 const refusal = z.object({ withdrawal_id: id, reason: filled(200, '拒绝原因') });
@@ -23,14 +24,15 @@ const admission = z.object({ admission: z.enum(['auto', 'review']) });
 
 const when = (millis: number | null) => (millis === null ? '' : shopDateTime(millis));
 
-export function distributionRoutes(app: FastifyInstance): void {
+export function distributionRoutes(fastify: FastifyInstance): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const ledger = distributionLedger(app.db);
   const applications = applicationsRepo(app.db);
 
   app.post('/admin/api/distribution/settings', async () => ok({ admission: await shopSettings(app.db).admission() }));
 
-  app.post('/admin/api/distribution/saveSettings', async (request) => {
-    const input = parseInput(admission, request.body);
+  app.post('/admin/api/distribution/saveSettings', { schema: { body: admission } }, async (request) => {
+    const input = request.body;
     await audited(request, 'distribution/saveSettings', 'admission', async (trx) => {
       const settings = shopSettings(trx);
       const before = await settings.admission();
@@ -40,8 +42,8 @@ export function distributionRoutes(app: FastifyInstance): void {
     return ok(null, '已保存');
   });
 
-  app.post('/admin/api/distribution/applications', async (request) => {
-    const { status } = parseInput(byStatus, request.body);
+  app.post('/admin/api/distribution/applications', { schema: { body: byStatus } }, async (request) => {
+    const { status } = request.body;
     const rows = await applications.list(status);
     return ok(
       rows.map((row) => ({
@@ -59,8 +61,8 @@ export function distributionRoutes(app: FastifyInstance): void {
   });
 
   for (const [path, approve] of [['approveApplication', true], ['refuseApplication', false]] as const) {
-    app.post(`/admin/api/distribution/${path}`, async (request) => {
-      const input = parseInput(decision, request.body);
+    app.post(`/admin/api/distribution/${path}`, { schema: { body: decision } }, async (request) => {
+      const input = request.body;
       if (!approve && !input.reason) throw refused('请填写拒绝原因');
       await audited(request, `distribution/${path}`, `application:${input.application_id}`, async (trx) => {
         const decided = await applicationsRepo(trx).decide(input.application_id, approve, input.reason, app.clock.now());
@@ -89,8 +91,8 @@ export function distributionRoutes(app: FastifyInstance): void {
     );
   });
 
-  app.post('/admin/api/distribution/commissions', async (request) => {
-    const page = parseInput(z.object(paging), request.body);
+  app.post('/admin/api/distribution/commissions', { schema: { body: pageQuery } }, async (request) => {
+    const page = request.body;
     const { total, rows } = await ledger.commissions(page);
     return ok({
       pagination: pagination(page, total),
@@ -105,8 +107,8 @@ export function distributionRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/distribution/withdrawals', async (request) => {
-    const { status } = parseInput(byStatus, request.body);
+  app.post('/admin/api/distribution/withdrawals', { schema: { body: byStatus } }, async (request) => {
+    const { status } = request.body;
     const rows = await ledger.withdrawals(status);
     return ok(
       rows.map((row) => ({
@@ -133,8 +135,8 @@ export function distributionRoutes(app: FastifyInstance): void {
     return withdrawal;
   }
 
-  app.post('/admin/api/distribution/payWithdrawal', async (request) => {
-    const input = parseInput(payment, request.body);
+  app.post('/admin/api/distribution/payWithdrawal', { schema: { body: payment } }, async (request) => {
+    const input = request.body;
     await audited(request, 'distribution/payWithdrawal', `withdrawal:${input.withdrawal_id}`, async (trx) => {
       const before = await waitingWithdrawal(trx, input.withdrawal_id);
       if (!(await payWithdrawal(trx, input.withdrawal_id, input.reference, app.clock.now()))) throw refused('该提现已处理，不能重复处理');
@@ -143,8 +145,8 @@ export function distributionRoutes(app: FastifyInstance): void {
     return ok(null, '已记录打款');
   });
 
-  app.post('/admin/api/distribution/refuseWithdrawal', async (request) => {
-    const input = parseInput(refusal, request.body);
+  app.post('/admin/api/distribution/refuseWithdrawal', { schema: { body: refusal } }, async (request) => {
+    const input = request.body;
     await audited(request, 'distribution/refuseWithdrawal', `withdrawal:${input.withdrawal_id}`, async (trx) => {
       const before = await waitingWithdrawal(trx, input.withdrawal_id);
       const returned = await refuseWithdrawal(trx, input.withdrawal_id, input.reason, app.clock.now());

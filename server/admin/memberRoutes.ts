@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { shopDateTime } from '../core/clock.ts';
 import { notFound, ok } from '../core/envelope.ts';
-import { count, id, pagination, paging, parseInput, text } from '../core/input.ts';
+import { count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
 import { feedbackInbox } from '../shop/index.ts';
 import { audited } from './changes.ts';
 import { memberSearch } from './memberSearch.ts';
@@ -13,15 +13,18 @@ import { orderQueueRepo } from './orderQueue.ts';
 import { orderRow } from './orderRecords.ts';
 
 const search = z.object({ keyword: text(30).trim().default(''), ...paging });
+const oneMember = z.object({ member_id: id });
+const oneFeedback = z.object({ feedback_id: id });
 const inbox = z.object({ unread: count(1).default(0), ...paging });
 
-export function memberRoutes(app: FastifyInstance): void {
+export function memberRoutes(fastify: FastifyInstance): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const members = memberSearch(app.db);
   const queue = orderQueueRepo(app.db);
   const feedback = feedbackInbox(app.db);
 
-  app.post('/admin/api/members/list', async (request) => {
-    const { keyword, ...page } = parseInput(search, request.body);
+  app.post('/admin/api/members/list', { schema: { body: search } }, async (request) => {
+    const { keyword, ...page } = request.body;
     const { total, rows } = await members.page(keyword, page);
     return ok({
       pagination: pagination(page, total),
@@ -36,13 +39,13 @@ export function memberRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/members/orders', async (request) => {
-    const { member_id } = parseInput(z.object({ member_id: id }), request.body);
+  app.post('/admin/api/members/orders', { schema: { body: oneMember } }, async (request) => {
+    const { member_id } = request.body;
     return ok((await queue.ofMember(member_id)).map(orderRow));
   });
 
-  app.post('/admin/api/feedback/list', async (request) => {
-    const { unread, ...page } = parseInput(inbox, request.body);
+  app.post('/admin/api/feedback/list', { schema: { body: inbox } }, async (request) => {
+    const { unread, ...page } = request.body;
     const { total, rows } = await feedback.page(unread === 1, page);
     return ok({
       pagination: pagination(page, total),
@@ -57,8 +60,8 @@ export function memberRoutes(app: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/feedback/markRead', async (request) => {
-    const { feedback_id } = parseInput(z.object({ feedback_id: id }), request.body);
+  app.post('/admin/api/feedback/markRead', { schema: { body: oneFeedback } }, async (request) => {
+    const { feedback_id } = request.body;
     await audited(request, 'feedback/markRead', `feedback:${feedback_id}`, async (trx) => {
       if (!(await feedbackInbox(trx).markRead(feedback_id, app.clock.now()))) throw notFound('反馈不存在');
       return { result: null, before: { is_read: 0 }, after: { is_read: 1 } };

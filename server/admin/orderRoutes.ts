@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { shopDateTime } from '../core/clock.ts';
 import { found, notFound, ok, refused } from '../core/envelope.ts';
-import { count, id, pagination, paging, parseInput, text } from '../core/input.ts';
+import { count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
 import { closeOrder, refundOrder, shipOrder, type MoveOutcome } from '../orders/index.ts';
 import { audited } from './changes.ts';
 import { orderQueueRepo } from './orderQueue.ts';
@@ -29,6 +29,7 @@ const queueQuery = z.object({
   ...paging,
 });
 const oneOrder = z.object({ order_id: id });
+const orderInPath = z.object({ id });
 const shipment = z.object({
   order_id: id,
   express_company: z.string().trim().min(1, { error: '请填写快递公司' }).max(30),
@@ -46,11 +47,12 @@ function notMoved(outcome: MoveOutcome, what: string): never {
   throw refused(`订单当前为“${state}”，不能${what}`);
 }
 
-export function orderRoutes(app: FastifyInstance): void {
+export function orderRoutes(fastify: FastifyInstance): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const queue = orderQueueRepo(app.db);
 
-  app.post('/admin/api/orders/list', async (request) => {
-    const { status, from, to, ordernumber, mobile, ...page } = parseInput(queueQuery, request.body);
+  app.post('/admin/api/orders/list', { schema: { body: queueQuery } }, async (request) => {
+    const { status, from, to, ordernumber, mobile, ...page } = request.body;
     const { total, rows } = await queue.page(
       {
         status,
@@ -64,15 +66,14 @@ export function orderRoutes(app: FastifyInstance): void {
     return ok({ pagination: pagination(page, total), list: rows.map(orderRow) });
   });
 
-  app.post('/admin/api/orders/show', async (request) => {
-    const order = found(await queue.find(parseInput(oneOrder, request.body).order_id), NO_ORDER);
+  app.post('/admin/api/orders/show', { schema: { body: oneOrder } }, async (request) => {
+    const order = found(await queue.find(request.body.order_id), NO_ORDER);
     const [photos, extras] = await Promise.all([queue.photos(order.id), queue.extras(order.id, order.member_coupon_id)]);
     return ok(orderDetail(request, order, photos, extras));
   });
 
-  app.get<{ Params: { id: string } }>('/admin/api/orders/photos/:id', async (request, reply) => {
-    const { order_id } = parseInput(oneOrder, { order_id: request.params.id });
-    const order = found(await queue.find(order_id), NO_ORDER);
+  app.get('/admin/api/orders/photos/:id', { schema: { params: orderInPath } }, async (request, reply) => {
+    const order = found(await queue.find(request.params.id), NO_ORDER);
     const slots = photosBySlot(await queue.photos(order.id));
     const sheet = printSheet(order, slots.map((slot) => ({ title: slot.title, count: slot.photos.length })), shopDateTime(order.created_at));
     const photos = slots.flatMap((slot) =>
@@ -89,8 +90,8 @@ export function orderRoutes(app: FastifyInstance): void {
       .send(zip.stream);
   });
 
-  app.post('/admin/api/orders/ship', async (request) => {
-    const input = parseInput(shipment, request.body);
+  app.post('/admin/api/orders/ship', { schema: { body: shipment } }, async (request) => {
+    const input = request.body;
     const changes = { express_company: input.express_company, tracking_number: input.tracking_number };
     await audited(request, 'orders/ship', `order:${input.order_id}`, async (trx) => {
       const outcome = await shipOrder(trx, input.order_id, changes, app.clock.now());
@@ -100,8 +101,8 @@ export function orderRoutes(app: FastifyInstance): void {
     return ok(null, '已发货');
   });
 
-  app.post('/admin/api/orders/refund', async (request) => {
-    const { order_id } = parseInput(oneOrder, request.body);
+  app.post('/admin/api/orders/refund', { schema: { body: oneOrder } }, async (request) => {
+    const { order_id } = request.body;
     const refund = await audited(request, 'orders/refund', `order:${order_id}`, async (trx) => {
       const outcome = await refundOrder(trx, app.paymentGateway, order_id, app.clock.now());
       if (!outcome.moved) notMoved(outcome, '退款');
@@ -111,8 +112,8 @@ export function orderRoutes(app: FastifyInstance): void {
     return ok(refund, '已退款');
   });
 
-  app.post('/admin/api/orders/close', async (request) => {
-    const { order_id } = parseInput(oneOrder, request.body);
+  app.post('/admin/api/orders/close', { schema: { body: oneOrder } }, async (request) => {
+    const { order_id } = request.body;
     await audited(request, 'orders/close', `order:${order_id}`, async (trx) => {
       const outcome = await closeOrder(trx, order_id, app.clock.now());
       if (!outcome.moved) notMoved(outcome, '关闭');

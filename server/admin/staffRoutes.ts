@@ -7,13 +7,14 @@ import { STAFF_ROLES } from '../../rules/staffRoles.ts';
 import { hashPassword } from '../accounts/index.ts';
 import { shopDateTime } from '../core/clock.ts';
 import { conflict, found, ok, refused } from '../core/envelope.ts';
-import { count, id, pagination, paging, parseInput } from '../core/input.ts';
+import { count, id, pagination, paging, type ZodTypeProvider } from '../core/input.ts';
 import { auditPage } from './audit.ts';
 import { audited } from './changes.ts';
 import { staffOf } from './guard.ts';
 import { staffRepo, type StaffChanges } from './staffRepo.ts';
 import { staffName, staffPassword } from './staffFields.ts';
 
+const pageQuery = z.object(paging);
 const role = z.enum(STAFF_ROLES, { error: '请选择角色' });
 const newStaff = z.object({ name: staffName, password: staffPassword, role });
 const staffUpdate = z.object({
@@ -23,7 +24,8 @@ const staffUpdate = z.object({
   password: staffPassword.optional(),
 });
 
-export function staffRoutes(app: FastifyInstance): void {
+export function staffRoutes(fastify: FastifyInstance): void {
+  const app = fastify.withTypeProvider<ZodTypeProvider>();
   const staff = staffRepo(app.db);
 
   app.post('/admin/api/staff/list', async () => {
@@ -31,8 +33,8 @@ export function staffRoutes(app: FastifyInstance): void {
     return ok(rows.map((row) => ({ id: row.id, name: row.name, role: row.role, disabled: row.disabled, create_time: shopDateTime(row.created_at) })));
   });
 
-  app.post('/admin/api/staff/create', async (request) => {
-    const input = parseInput(newStaff, request.body);
+  app.post('/admin/api/staff/create', { schema: { body: newStaff } }, async (request) => {
+    const input = request.body;
     const password = await hashPassword(input.password);
     const created = await audited(request, 'staff/create', `staff:${input.name}`, async (trx) => {
       const staffId = await staffRepo(trx).add(input.name, input.role, password, app.clock.now());
@@ -42,8 +44,8 @@ export function staffRoutes(app: FastifyInstance): void {
     return ok(created, '已添加员工');
   });
 
-  app.post('/admin/api/staff/update', async (request) => {
-    const input = parseInput(staffUpdate, request.body);
+  app.post('/admin/api/staff/update', { schema: { body: staffUpdate } }, async (request) => {
+    const input = request.body;
     const self = staffOf(request);
     // The owner cannot lock themselves out of the console.
     if (input.staff_id === self.id && (input.disabled === 1 || (input.role && input.role !== self.role))) {
@@ -70,8 +72,8 @@ export function staffRoutes(app: FastifyInstance): void {
     return ok(null, '已保存');
   });
 
-  app.post('/admin/api/audit/list', async (request) => {
-    const page = parseInput(z.object(paging), request.body);
+  app.post('/admin/api/audit/list', { schema: { body: pageQuery } }, async (request) => {
+    const page = request.body;
     const { total, rows } = await auditPage(app.db, page);
     return ok({
       pagination: pagination(page, total),

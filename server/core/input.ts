@@ -1,6 +1,6 @@
 // Checking request input against a schema per path. Each route names its own
 // schemas (body, query); the validator below checks them before the handler
-// runs, with the same Chinese refusals as parseInput. Zod objects drop unknown
+// runs, answering 10003 with the first fault in Chinese. Zod objects drop unknown
 // fields, so nothing a client adds on its own reaches storage.
 
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
@@ -23,13 +23,6 @@ function check<S extends z.ZodType>(schema: S, value: unknown) {
 /** The bad-input failure naming the first fault. */
 function refusal(error: z.ZodError): ServiceFailure {
   return badInput(error.issues[0]?.message ?? '参数有误');
-}
-
-/** Parses `value` with `schema`, or throws a bad-input failure naming the first fault in Chinese. */
-export function parseInput<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
-  const result = check(schema, value);
-  if (!result.success) throw refusal(result.error);
-  return result.data;
 }
 
 /**

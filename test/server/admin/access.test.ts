@@ -53,6 +53,26 @@ describe('access to the back office', () => {
     }
   });
 
+  it('checks bodies and path parameters by their route schemas, after the session and role, with the reason in Chinese', async () => {
+    const owner = staff.owner.token;
+    const bad: [string, string, unknown, string][] = [
+      ['POST', 'orders/ship', { order_id: 1, express_company: ' ', tracking_number: 'SF1234' }, '请填写快递公司'],
+      ['POST', 'staff/create', { name: 'printer', password: 'short', role: 'operator' }, '密码至少8位'],
+      ['POST', 'distribution/payWithdrawal', { withdrawal_id: 'seven', reference: 'R1' }, '参数 withdrawal_id'],
+      ['POST', 'catalogue/saveBanners', { image_paths: ['https://elsewhere.example/x.png'] }, '请上传图片'],
+      ['POST', 'members/orders', {}, '参数 member_id'],
+      ['GET', 'orders/photos/x1', undefined, '参数 id'],
+    ];
+    for (const [method, path, payload, reason] of bad) {
+      const response = await service.app.inject({ method: method as 'GET' | 'POST', url: `/admin/api/${path}`, payload: payload as object, cookies: { [SESSION_COOKIE]: owner } });
+      const reply = response.json();
+      expect(reply, path).toMatchObject({ code: 10003, data: null });
+      expect(reply.message, path).toContain(reason);
+    }
+    const login = await service.app.inject({ method: 'POST', url: '/admin/api/auth/login', payload: { name: 7, password: 'x' } });
+    expect(login.json()).toMatchObject({ code: 10003 });
+  });
+
   it('ends a session at its expiry, and those of a member who is disabled', async () => {
     const operator = await addStaff(service, 'operator');
     const me = { method: 'POST', url: '/admin/api/auth/me' };
