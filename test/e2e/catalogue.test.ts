@@ -43,7 +43,12 @@ describe.skipIf(noBrowser)('from the home screen to a confirmed choice of option
     await expect.poll(() => price.textContent()).toMatch(/^￥\d+\.\d\d$/);
     const firstPrice = await price.textContent();
     await selector.locator('[data-test="option"][data-group="0"][data-index="1"]').click();
-    await expect.poll(() => price.textContent()).not.toBe(firstPrice);
+    // The price blanks to "￥" while the new one is on its way: wait for a whole new price.
+    const pricedOtherwise = async () => {
+      const text = (await price.textContent()) ?? '';
+      return /^￥\d+\.\d\d$/.test(text) && text !== firstPrice ? text : null;
+    };
+    await expect.poll(pricedOtherwise).not.toBeNull();
     const chosenPrice = await price.textContent();
 
     // Logged out, confirming leads to the login screen.

@@ -72,9 +72,9 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
    * retry only once the page has settled (a row still on its way hides the error row).
    */
   async function withOutage(page: Page) {
-    const outage = { on: true, inFlight: 0 };
+    const outage = { on: true, inFlight: 0, asked: 0 };
     const isApi = (request: { url(): string }) => request.url().includes('/api/');
-    page.on('request', (request) => isApi(request) && outage.inFlight++);
+    page.on('request', (request) => isApi(request) && (outage.asked++, outage.inFlight++));
     page.on('requestfinished', (request) => isApi(request) && outage.inFlight--);
     page.on('requestfailed', (request) => isApi(request) && outage.inFlight--);
     await page.route('**/api/**', (route) => (outage.on ? route.abort() : route.continue()));
@@ -100,10 +100,14 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
 
     outage.on = true;
     const tiles = await home.locator('.grid .tile').count();
+    const askedBefore = outage.asked;
     await home.evaluate((element) => element.scrollTo(0, element.scrollHeight));
-    await expect.poll(() => outage.inFlight).toBe(0);
     await home.locator('.van-list__error-text').waitFor();
+    await expect.poll(() => outage.inFlight).toBe(0);
     expect(await home.locator('.grid .tile').count()).toBe(tiles);
+    // One ask for one arrival at the bottom: the error row taking the loading line's
+    // place (and the page scrolling with it) does not ask again on its own.
+    expect(outage.asked - askedBefore).toBe(1);
     outage.on = false;
     await home.locator('.van-list__error-text').click();
     await expect.poll(() => home.locator('.grid .tile').count()).toBeGreaterThan(tiles);
