@@ -1,5 +1,6 @@
 // The full-screen previewer, in a chunk of its own: only some screens preview pictures.
 import { showImagePreview } from 'vant';
+import 'vant/es/image-preview/style/index';
 import type { OverlayStack } from '../../overlays';
 
 export function previewImages(urls: string[], current: number, overlays: OverlayStack): void {

@@ -2,6 +2,9 @@
 // Vant's services and the web's nearest equivalents of the phone's own services.
 
 import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+// Vant's services are called, not written in a template: their styles come by hand.
+import 'vant/es/toast/style/index';
+import 'vant/es/dialog/style/index';
 import type { Platform, ToastOptions } from '../platform';
 import type { OverlayStack } from '../../overlays';
 import { serviceBases, type Settings } from '../../settings';

@@ -6,6 +6,8 @@
 
 import { createApp, h, reactive } from 'vue';
 import { Popup } from 'vant';
+// Rendered from script, not a template: its styles come by hand.
+import 'vant/es/popup/style/index';
 import type { PaymentOutcome, PaymentProvider } from '../platform';
 import type { OverlayStack } from '../../overlays';
 import './paymentSheet.css';

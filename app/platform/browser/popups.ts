@@ -2,6 +2,10 @@
 
 import { createApp, h, nextTick, ref } from 'vue';
 import { ActionSheet, Area, Popup } from 'vant';
+// Rendered from script, not a template: their styles come by hand.
+import 'vant/es/action-sheet/style/index';
+import 'vant/es/area/style/index';
+import 'vant/es/popup/style/index';
 import { areaList } from '@vant/area-data';
 import type { Region } from '../platform';
 import type { OverlayStack } from '../../overlays';
