@@ -5,13 +5,13 @@
 export const STAFF_ROLES = ['owner', 'operator', 'finance'] as const;
 export type StaffRole = (typeof STAFF_ROLES)[number];
 
-export const STAFF_AREAS = ['staff', 'audit', 'orders', 'catalogue', 'coupons', 'members', 'feedback', 'distribution'] as const;
+export const STAFF_AREAS = ['staff', 'audit', 'stats', 'orders', 'afterSales', 'catalogue', 'coupons', 'members', 'feedback', 'distribution'] as const;
 export type StaffArea = (typeof STAFF_AREAS)[number];
 
 const AREAS_OF: Record<StaffRole, readonly StaffArea[]> = {
   owner: STAFF_AREAS,
-  operator: ['orders', 'catalogue', 'coupons', 'members', 'feedback'],
-  finance: ['distribution'],
+  operator: ['stats', 'orders', 'afterSales', 'catalogue', 'coupons', 'members', 'feedback'],
+  finance: ['stats', 'distribution'],
 };
 
 export const ROLE_TITLES: Record<StaffRole, string> = { owner: '店主', operator: '运营', finance: '财务' };

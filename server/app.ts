@@ -11,6 +11,7 @@ import admin from './admin/plugin.ts';
 import accountRoutes from './accounts/routes.ts';
 import addressesPlugin from './addresses/plugin.ts';
 import addressRoutes from './addresses/routes.ts';
+import afterSaleRoutes from './afterSales/routes.ts';
 import cataloguePlugin from './catalogue/plugin.ts';
 import { cataloguePictureRoutes } from './catalogue/pictureRoutes.ts';
 import catalogueRoutes from './catalogue/routes.ts';
@@ -93,6 +94,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(addressRoutes);
   await app.register(distributionRoutes);
   await app.register(orderRoutes);
+  await app.register(afterSaleRoutes);
   await app.register(paymentRoutes);
   await app.register(photoRoutes);
   await app.register(notifyRoutes);

@@ -8,6 +8,7 @@ import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import { afterSaleRoutes } from './afterSaleRoutes.ts';
 import { authRoutes } from './authRoutes.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { couponRoutes } from './couponRoutes.ts';
@@ -37,6 +38,7 @@ async function adminApi(app: FastifyInstance): Promise<void> {
   authRoutes(app);
   staffRoutes(app);
   orderRoutes(app);
+  afterSaleRoutes(app);
   catalogueRoutes(app);
   couponRoutes(app);
   distributionRoutes(app);

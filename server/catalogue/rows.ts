@@ -102,6 +102,9 @@ export interface ReviewsTable {
   xin: number;
   msg: string;
   created_at: Millis;
+  /** The shop's answer shown under the review; empty until it answers. */
+  reply: Defaulted<string>;
+  replied_at: Defaulted<number | null>;
 }
 
 export interface ReviewPicturesTable {

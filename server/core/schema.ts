@@ -4,6 +4,7 @@
 import type { AccountTables } from '../accounts/rows.ts';
 import type { AdminTables } from '../admin/rows.ts';
 import type { AddressTables } from '../addresses/rows.ts';
+import type { AfterSaleTables } from '../afterSales/rows.ts';
 import type { CatalogueTables } from '../catalogue/rows.ts';
 import type { CouponTables } from '../coupons/rows.ts';
 import type { DistributionTables } from '../distribution/rows.ts';
@@ -16,6 +17,7 @@ export interface Database
   extends AccountTables,
     AdminTables,
     AddressTables,
+    AfterSaleTables,
     CatalogueTables,
     CouponTables,
     DistributionTables,

@@ -40,12 +40,20 @@ export async function settleCommission(trx: Kysely<Database>, orderId: number): 
 /** What became of an order's commission when the order was refunded. */
 export type Reversal = 'none' | 'unsettled' | 'settled';
 
+/** The part of the payment a refund paid back. */
+export interface RefundShare {
+  refundCents: number;
+  payCents: number;
+}
+
 /**
- * Reverses the commission on a refunded order (marked 2, it counts nowhere): an
- * unsettled one simply lapses, a settled one is taken back from the distributor's
- * balance, which may then stand below zero until new commission covers it.
+ * Reverses the commission on a refunded order. A whole refund reverses all of it
+ * (marked 2, it counts nowhere); a part refund takes off the same share of it and
+ * leaves the rest to be earned. An unsettled commission simply shrinks or lapses;
+ * a settled one is taken back from the distributor's balance, which may then stand
+ * below zero until new commission covers it.
  */
-export async function reverseCommission(trx: Kysely<Database>, orderId: number): Promise<Reversal> {
+export async function reverseCommission(trx: Kysely<Database>, orderId: number, share?: RefundShare): Promise<Reversal> {
   const commission = await trx
     .selectFrom('commissions')
     .select(['distributor_id', 'money_cents', 'settled'])
@@ -53,17 +61,20 @@ export async function reverseCommission(trx: Kysely<Database>, orderId: number):
     .where('settled', 'in', [0, 1])
     .executeTakeFirst();
   if (!commission) return 'none';
+  const whole = !share || share.refundCents >= share.payCents;
+  const takenCents = whole ? commission.money_cents : Math.round((commission.money_cents * share.refundCents) / share.payCents);
   const reversed = await trx
     .updateTable('commissions')
-    .set({ settled: 2 })
+    .set(whole ? { settled: 2 } : { money_cents: commission.money_cents - takenCents })
     .where('order_id', '=', orderId)
     .where('settled', '=', commission.settled)
+    .where('money_cents', '=', commission.money_cents)
     .executeTakeFirst();
   if (Number(reversed.numUpdatedRows) !== 1) return 'none';
   if (commission.settled === 0) return 'unsettled';
   await trx
     .updateTable('distributors')
-    .set((eb) => ({ balance_cents: eb('balance_cents', '-', commission.money_cents) }))
+    .set((eb) => ({ balance_cents: eb('balance_cents', '-', takenCents) }))
     .where('member_id', '=', commission.distributor_id)
     .execute();
   return 'settled';

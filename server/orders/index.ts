@@ -2,3 +2,4 @@
 
 export { ordersRepo, type Order } from './repo.ts';
 export { closeOrder, MOVES_FROM, refundOrder, shipOrder, type MoveOutcome } from './shopMoves.ts';
+export { reprintOrder } from './reprint.ts';

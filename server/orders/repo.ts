@@ -27,7 +27,15 @@ export function ordersRepo(db: Kysely<Database>) {
     },
 
     async page(memberId: number, status: OrderStatus | undefined, page: Page): Promise<{ total: number; rows: Order[] }> {
-      const scoped = status === undefined ? visibleOf(memberId) : visibleOf(memberId).where('status', '=', status);
+      // The after-sales tab holds refunded orders and every order the customer asked after-sales for.
+      const scoped =
+        status === undefined
+          ? visibleOf(memberId)
+          : status === 4
+            ? visibleOf(memberId).where((eb) =>
+                eb.or([eb('status', '=', 4), eb.exists(eb.selectFrom('after_sales').select('after_sales.id').whereRef('after_sales.order_id', '=', 'orders.id'))]),
+              )
+            : visibleOf(memberId).where('status', '=', status);
       const counted = await scoped.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const rows = await scoped
         .selectAll()

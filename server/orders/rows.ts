@@ -40,6 +40,8 @@ export interface OrdersTable {
   paid_at: number | null;
   /** When the shop closed the order unpaid; a closed order is never paid or moved. */
   closed_at: Defaulted<number | null>;
+  /** The order this one reprints at no charge after an after-sales request. */
+  reprint_of: Defaulted<number | null>;
 }
 
 export interface OrderPhotosTable {

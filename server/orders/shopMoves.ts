@@ -6,6 +6,7 @@
 
 import type { Kysely } from 'kysely';
 import { refused } from '../core/envelope.ts';
+import { yuan } from '../core/money.ts';
 import type { Database } from '../core/schema.ts';
 import { reverseCommission, type Reversal } from '../distribution/index.ts';
 import type { PaymentGateway } from '../payments/index.ts';
@@ -47,30 +48,55 @@ export async function shipOrder(trx: Kysely<Database>, orderId: number, shipment
 }
 
 /**
- * Refunds what the customer paid through the gateway and moves the order to
- * after-sales; the commission on it is reversed (taken back from the balance when
- * it was settled). The gateway is asked only once the order has moved; when it
- * refuses, the refusal undoes the move.
+ * Refunds what the customer paid through the gateway, the whole payment or a part
+ * of it. A whole refund moves the order to after-sales; a part refund leaves the
+ * order where it is (the prints still go out or have arrived). The commission is
+ * reversed in the refund's proportion (taken back from the balance when it was
+ * settled). The refund row is written before the gateway is asked, so an order is
+ * refunded once; when the gateway refuses, the refusal undoes everything.
  */
 export async function refundOrder(
   trx: Kysely<Database>,
   gateway: PaymentGateway,
   orderId: number,
   now: number,
-): Promise<MoveOutcome<{ reference: string; commission: Reversal }>> {
-  const step = await moveFrom(trx, orderId, MOVES_FROM.refund, { status: 4 });
+  partCents?: number,
+): Promise<MoveOutcome<{ reference: string; refundCents: number; commission: Reversal }>> {
+  const whole = partCents === undefined;
+  const step = whole ? await moveFrom(trx, orderId, MOVES_FROM.refund, { status: 4 }) : await refundableOf(trx, orderId);
   if (!step.moved) return step;
-  const payment = await trx.selectFrom('payments').selectAll().where('order_id', '=', orderId).executeTakeFirstOrThrow();
+  const payment = await trx.selectFrom('payments').selectAll().where('order_id', '=', orderId).executeTakeFirst();
+  if (!payment) throw refused('该订单没有付款记录，不能退款');
+  const refundCents = partCents ?? payment.pay_cents;
+  if (refundCents <= 0) throw refused('退款金额须大于0');
+  if (refundCents > payment.pay_cents) throw refused(`退款金额不能超过实付金额 ${yuan(payment.pay_cents)} 元`);
+  const claimed = await trx
+    .insertInto('refunds')
+    .values({ order_id: orderId, pay_cents: refundCents, reference: '', refunded_at: now })
+    .onConflict((conflict) => conflict.column('order_id').doNothing())
+    .returning('order_id')
+    .executeTakeFirst();
+  if (!claimed) throw refused('该订单已退过款');
   const refund = await gateway.refund({
     ordernumber: step.before.ordernumber,
     tradeNo: payment.trade_no,
     provider: payment.provider,
     payCents: payment.pay_cents,
+    refundCents,
   });
   if (!refund.ok) throw refused(`退款未成功：${refund.reason}`);
-  await trx.insertInto('refunds').values({ order_id: orderId, pay_cents: payment.pay_cents, reference: refund.reference, refunded_at: now }).execute();
-  const commission = await reverseCommission(trx, orderId);
-  return { moved: true, before: step.before, after: { reference: refund.reference, commission } };
+  await trx.updateTable('refunds').set({ reference: refund.reference }).where('order_id', '=', orderId).execute();
+  const commission = await reverseCommission(trx, orderId, { refundCents, payCents: payment.pay_cents });
+  return { moved: true, before: step.before, after: { reference: refund.reference, refundCents, commission } };
+}
+
+/** A part refund moves no status: the order only has to be in one a refund starts from. */
+async function refundableOf(trx: Kysely<Database>, orderId: number): Promise<MoveOutcome<null>> {
+  const before = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
+  if (!before) return { moved: false, order: null };
+  const from: readonly number[] = MOVES_FROM.refund;
+  if (before.closed_at !== null || !from.includes(before.status)) return { moved: false, order: before };
+  return { moved: true, before, after: null };
 }
 
 /** Closes an unpaid order: it can no longer be paid, leaves the customer's lists, and its coupon is the customer's again. */

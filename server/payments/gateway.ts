@@ -17,12 +17,14 @@ export interface VerifiedNotify {
   tradeNo: string;
 }
 
-/** A payment to pay back whole: the provider's own trade number names it. */
+/** A payment to pay back, whole or in part: the provider's own trade number names it. */
 export interface RefundablePayment {
   ordernumber: string;
   tradeNo: string;
   provider: string;
   payCents: number;
+  /** What to pay back; the whole payment when absent. */
+  refundCents?: number;
 }
 
 export type RefundOutcome = { ok: true; reference: string } | { ok: false; reason: string };

@@ -27,7 +27,7 @@ export class LiveGateway implements PaymentGateway {
     return null;
   }
 
-  /** Pays the whole payment back through the provider that took it; one refund number per order, so a repeat refunds once. */
+  /** Pays the payment (or the part asked) back through the provider that took it; one refund number per order, so a repeat refunds once. */
   async refund(payment: RefundablePayment): Promise<RefundOutcome> {
     const gateway = this.providers[payment.provider as PaymentProvider];
     if (!gateway) return { ok: false, reason: '该支付方式未配置，无法退款' };
@@ -36,7 +36,7 @@ export class LiveGateway implements PaymentGateway {
       const outcome = await gateway.refund({
         ordernumber: payment.ordernumber,
         refundNo,
-        refundCents: payment.payCents,
+        refundCents: payment.refundCents ?? payment.payCents,
         totalCents: payment.payCents,
         reason: '售后退款',
       });

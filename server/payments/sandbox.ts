@@ -42,7 +42,8 @@ export class SandboxGateway implements PaymentGateway {
 
   /** The sandbox pays back any payment it made, at once. */
   async refund(payment: RefundablePayment): Promise<RefundOutcome> {
-    if (payment.payCents <= 0 || !payment.tradeNo) return { ok: false, reason: '没有可退的款项' };
+    const refundCents = payment.refundCents ?? payment.payCents;
+    if (payment.payCents <= 0 || !payment.tradeNo || refundCents <= 0 || refundCents > payment.payCents) return { ok: false, reason: '没有可退的款项' };
     return { ok: true, reference: `SBR${randomBytes(10).toString('hex')}` };
   }
 

@@ -9,6 +9,7 @@ import * as loginFailures from './0150_login_failures.ts';
 import * as backoffice from './0900_backoffice.ts';
 import * as photoSizes from './0910_photo_sizes.ts';
 import * as memberChoices from './0920_member_choices.ts';
+import * as afterSales from './0950_after_sales.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -18,6 +19,7 @@ const migrations: Record<string, Migration> = {
   '0900_backoffice': backoffice,
   '0910_photo_sizes': photoSizes,
   '0920_member_choices': memberChoices,
+  '0950_after_sales': afterSales,
 };
 
 export const migrationProvider: MigrationProvider = {
