@@ -11,9 +11,14 @@ export interface QueueFilter {
   /** Shop-time instants bounding the placing time, from inclusive, to exclusive. */
   from?: number;
   to?: number;
+  /** A whole order number, or its last digits (six find an order). */
   ordernumber?: string;
   mobile?: string;
+  /** 1: only orders the shop closed; 0: none of them. */
+  closed?: number;
 }
+
+const DIGITS = /^\d+$/;
 
 export function orderQueueRepo(db: Kysely<Database>) {
   const filtered = (filter: QueueFilter) => {
@@ -21,12 +26,21 @@ export function orderQueueRepo(db: Kysely<Database>) {
     if (filter.status !== undefined) query = query.where('orders.status', '=', filter.status);
     if (filter.from !== undefined) query = query.where('orders.created_at', '>=', filter.from);
     if (filter.to !== undefined) query = query.where('orders.created_at', '<', filter.to);
-    if (filter.ordernumber) query = query.where('orders.ordernumber', '=', filter.ordernumber);
+    if (filter.ordernumber) {
+      // Digits only, so the pattern holds no wildcard of the caller's.
+      query = DIGITS.test(filter.ordernumber)
+        ? query.where('orders.ordernumber', 'like', `%${filter.ordernumber}`)
+        : query.where('orders.ordernumber', '=', filter.ordernumber);
+    }
+    if (filter.closed === 1) query = query.where('orders.closed_at', 'is not', null);
+    if (filter.closed === 0) query = query.where('orders.closed_at', 'is', null);
     if (filter.mobile) query = query.where('members.mobile', '=', filter.mobile);
     return query;
   };
 
   return {
+    filtered,
+
     /** Oldest first: the order waiting longest is printed first. */
     async page(filter: QueueFilter, page: Page) {
       const scoped = filtered(filter);

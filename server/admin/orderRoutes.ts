@@ -1,14 +1,19 @@
-// /admin/api/orders/: the print queue, one order, its photos as one ZIP, and
-// the shop's moves of an order (ship, refund, close), each recorded in the audit log.
+// /admin/api/orders/: the print queue, one order, its photos as one ZIP, the
+// queue as a spreadsheet, and the shop's moves of an order (ship, one or a batch,
+// refund, close), each recorded in the audit log.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { shopDateTime } from '../core/clock.ts';
-import { found, notFound, ok, refused } from '../core/envelope.ts';
-import { count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
+import { shopDateTime, shopStamp } from '../core/clock.ts';
+import { found, notFound, ok, refused, ServiceFailure } from '../core/envelope.ts';
+import { checked, count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
 import { closeOrder, refundOrder, shipOrder, type MoveOutcome } from '../orders/index.ts';
 import { audited } from './changes.ts';
-import { orderQueueRepo } from './orderQueue.ts';
+import { ordersCsv, ordersXlsx } from './orderExport.ts';
+import { orderPulse, pulseQuery } from './orderPulse.ts';
+import { orderQueueRepo, type QueueFilter } from './orderQueue.ts';
+import { checkSeenStatus, seenStatusField } from './seenStatus.ts';
+import { previewShipments } from './shipPreview.ts';
 import { orderDetail, orderRow, photosBySlot, STATUS_TITLES } from './orderRecords.ts';
 import { orderZip } from './photoZip.ts';
 import { printSheet } from './printSheet.ts';
@@ -26,18 +31,37 @@ const queueQuery = z.object({
   to: z.string().regex(DAY).optional(),
   ordernumber: text(40).trim().default(''),
   mobile: text(20).trim().default(''),
+  closed: count(1).optional(),
   ...paging,
 });
+const exportQuery = queueQuery.extend({ format: z.enum(['csv', 'xlsx'], { error: '导出格式只能是 csv 或 xlsx' }) });
+
+/** The queue's filter from its fields, days as shop-time instants. */
+function queueFilter(input: { status?: number; from?: string; to?: string; ordernumber: string; mobile: string; closed?: number }): QueueFilter {
+  return {
+    status: input.status,
+    from: input.from ? shopDayStart(input.from) : undefined,
+    to: input.to ? shopDayStart(input.to) + DAY_MS : undefined,
+    ordernumber: input.ordernumber,
+    mobile: input.mobile,
+    closed: input.closed,
+  };
+}
 const oneOrder = z.object({ order_id: id });
 const orderInPath = z.object({ id });
-const shipment = z.object({
-  order_id: id,
+const courier = {
   express_company: z.string().trim().min(1, { error: '请填写快递公司' }).max(30),
   tracking_number: z
     .string()
     .trim()
     .regex(/^[A-Za-z0-9-]{4,40}$/, { error: '请填写正确的快递单号' }),
-});
+};
+const shipment = z.object({ order_id: id, ...courier });
+const MAX_BATCH = 200;
+/** Each item is checked on its own when it is shipped, so one bad row refuses only itself. */
+const shipMany = z.object({ items: z.array(z.unknown()).min(1, { error: '请选择要发货的订单' }).max(MAX_BATCH, { error: `一次最多发货${MAX_BATCH}单` }) });
+const batchItem = z.object({ order_id: id, ...courier, seen_status: seenStatusField });
+const shipPreview = z.object({ csv: z.string().min(1, { error: '请选择 CSV 文件' }).max(200_000, { error: '文件过大' }) });
 
 /** Answers an order that did not move: unknown, or in a status the move does not start from. */
 function notMoved(outcome: MoveOutcome, what: string): never {
@@ -52,19 +76,57 @@ export function orderRoutes(fastify: FastifyInstance): void {
   const queue = orderQueueRepo(app.db);
 
   app.post('/admin/api/orders/list', { schema: { body: queueQuery } }, async (request) => {
-    const { status, from, to, ordernumber, mobile, ...page } = request.body;
-    const { total, rows } = await queue.page(
-      {
-        status,
-        from: from ? shopDayStart(from) : undefined,
-        to: to ? shopDayStart(to) + DAY_MS : undefined,
-        ordernumber,
-        mobile,
-      },
-      page,
-    );
+    const { current, pageSize, ...filter } = request.body;
+    const page = { current, pageSize };
+    const { total, rows } = await queue.page(queueFilter(filter), page);
     return ok({ pagination: pagination(page, total), list: rows.map(orderRow) });
   });
+
+  app.get('/admin/api/orders/export', { schema: { querystring: exportQuery } }, async (request, reply) => {
+    const { format, current: _current, pageSize: _pageSize, ...filter } = request.query;
+    const name = `orders-${shopStamp(app.clock.now())}.${format}`;
+    const failed = (error: unknown) => request.log.error({ err: error }, 'order export not sent whole');
+    const body = format === 'csv' ? ordersCsv(app.db, queueFilter(filter)) : ordersXlsx(app.db, queueFilter(filter), failed);
+    if (format === 'csv') body.on('error', failed);
+    return reply
+      .type(format === 'csv' ? 'text/csv; charset=utf-8' : 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet')
+      .header('content-disposition', `attachment; filename="${name}"`)
+      .header('cache-control', 'no-store')
+      .send(body);
+  });
+
+  /** What the queue and an open order page poll for: orders waiting, requests open, and who last changed the order. */
+  app.post('/admin/api/orders/pulse', { schema: { body: pulseQuery } }, async (request) => ok(await orderPulse(app.db, request.body.order_id ?? null)));
+
+  app.post('/admin/api/orders/shipPreview', { schema: { body: shipPreview } }, async (request) => ok({ rows: await previewShipments(app.db, request.body.csv) }));
+
+  app.post('/admin/api/orders/shipMany', { schema: { body: shipMany } }, async (request) => {
+    const results = [];
+    // One after another, each its own move: a refused row leaves the others as they go.
+    for (const item of request.body.items) results.push(await shipOne(request, item));
+    return ok({ results, shipped: results.filter((result) => result.ok).length }, '批量发货完成');
+  });
+
+  async function shipOne(request: FastifyRequest, item: unknown) {
+    const orderId = (item as { order_id?: unknown } | null)?.order_id ?? null;
+    const parsed = checked(batchItem, item);
+    if (!parsed.ok) return { order_id: orderId, ok: false as const, code: parsed.failure.replyCode, message: parsed.failure.message };
+    const input = parsed.value;
+    const changes = { express_company: input.express_company, tracking_number: input.tracking_number };
+    try {
+      await audited(request, 'orders/ship', `order:${input.order_id}`, async (trx) => {
+        const order = found(await trx.selectFrom('orders').selectAll().where('id', '=', input.order_id).executeTakeFirst(), NO_ORDER);
+        checkSeenStatus(order, input.seen_status);
+        const outcome = await shipOrder(trx, input.order_id, changes, app.clock.now());
+        if (!outcome.moved) notMoved(outcome, '发货');
+        return { result: null, before: { status: outcome.before.status }, after: { status: 2, ...changes } };
+      });
+      return { order_id: input.order_id, ok: true as const };
+    } catch (error) {
+      if (!(error instanceof ServiceFailure)) throw error;
+      return { order_id: input.order_id, ok: false as const, code: error.replyCode, message: error.message };
+    }
+  }
 
   app.post('/admin/api/orders/show', { schema: { body: oneOrder } }, async (request) => {
     const order = found(await queue.find(request.body.order_id), NO_ORDER);

@@ -18,6 +18,7 @@ import { memberRoutes } from './memberRoutes.ts';
 import { orderRoutes } from './orderRoutes.ts';
 import { pictureUpload } from './pictureUploadRoutes.ts';
 import { staffRoutes } from './staffRoutes.ts';
+import { statsRoutes } from './statsRoutes.ts';
 
 const NOT_BUILT_PAGE = '管理后台尚未构建。\n请先在项目目录运行 npm run build:admin，然后重新启动服务。\n';
 
@@ -39,6 +40,7 @@ async function adminApi(app: FastifyInstance): Promise<void> {
   staffRoutes(app);
   orderRoutes(app);
   afterSaleRoutes(app);
+  statsRoutes(app);
   catalogueRoutes(app);
   couponRoutes(app);
   distributionRoutes(app);

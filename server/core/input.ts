@@ -37,6 +37,12 @@ export function nested<S extends z.ZodType>(schema: S, value: unknown, ctx: z.co
   return null;
 }
 
+/** Checks one part of a body on its own (an item of a batch), with the route validator's refusal for a fault. */
+export function checked<S extends z.ZodType>(schema: S, value: unknown): { ok: true; value: z.output<S> } | { ok: false; failure: ServiceFailure } {
+  const result = check(schema, value);
+  return result.success ? { ok: true, value: result.data } : { ok: false, failure: refusal(result.error) };
+}
+
 /** The validator of route schemas: the parsed value replaces the input, a fault answers 10003. */
 export const zodValidator: FastifySchemaCompiler<z.ZodType> =
   ({ schema }) =>
