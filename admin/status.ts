@@ -1,6 +1,6 @@
 // Wording of the statuses the console shows.
 
-export const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '售后' };
+export const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已退款' };
 
 export const orderState = (order: { status: number; closed: number }) => (order.closed ? '已关闭' : ORDER_STATUS[order.status]);
 export const WITHDRAWAL_STATUS: Record<number, string> = { 0: '待处理', 1: '已打款', 2: '已拒绝' };
