@@ -301,7 +301,7 @@ const SCREENS: ScreenRow[] = [
       const token = await customerOf(shop);
       await placedOrder(shop, token);
       await loggedIn('/pages/mine/mine')(page, shop);
-      await visibleScreen(page, 'pages/mine/mine').locator('[data-test="badge"]').first().waitFor();
+      await visibleScreen(page, 'pages/mine/mine').locator('.van-badge').first().waitFor();
     },
     moderate: PHONE_APP,
   },

@@ -93,7 +93,7 @@ describe.skipIf(noBrowser)('after the purchase, in the browser', () => {
     await page.locator('.van-tabbar-item', { hasText: '我的' }).click();
     const mine = visibleScreen(page, MINE);
     await expect.poll(() => mine.locator('[data-test="header-name"]').textContent()).toBe('用户9001>');
-    await expect.poll(() => mine.locator('[data-test="badge"]').allTextContents()).toEqual(['2']);
+    await expect.poll(() => mine.locator('.van-badge').allTextContents()).toEqual(['2']);
     await mine.locator('[data-test="order-entry"]', { hasText: '待付款' }).click();
     const orders = visibleScreen(page, MY_ORDERS);
     await expect.poll(() => orders.locator('[data-test="order"]').count()).toBe(2);
@@ -107,9 +107,9 @@ describe.skipIf(noBrowser)('after the purchase, in the browser', () => {
     await page.locator('[data-test="open-orders"]').click();
     await expect.poll(() => title(page)).toBe('我的订单');
     const listed = visibleScreen(page, MY_ORDERS);
-    await listed.locator('[data-test="tab"]', { hasText: '待发货' }).click();
+    await listed.locator('.van-tab', { hasText: '待发货' }).click();
     await expect.poll(() => listed.locator('[data-test="order"]').count()).toBe(1);
-    expect(await listed.locator('[data-test="badge"]').allTextContents()).toEqual(['1']);
+    expect(await listed.locator('.van-badge').allTextContents()).toEqual(['1']);
     expect(await listed.locator('[data-test="order"] .price').textContent()).toMatch(/^订单金额:\d+\.\d\d$/);
 
     // Its details; saving the picture downloads it as the file it is.
@@ -128,14 +128,14 @@ describe.skipIf(noBrowser)('after the purchase, in the browser', () => {
 
     // The shop ships it; the customer confirms receipt on 待收货.
     await shop.app.db.updateTable('orders').set({ status: 2 }).where('id', '=', orderId).execute();
-    await listed.locator('[data-test="tab"]', { hasText: '待收货' }).click();
+    await listed.locator('.van-tab', { hasText: '待收货' }).click();
     await expect.poll(() => listed.locator('[data-test="sureCollect"]').count()).toBe(1);
     await listed.locator('[data-test="sureCollect"]').click();
     await expect.poll(() => listed.locator('[data-test="order"]').count()).toBe(0);
     expect(await listed.locator('[data-test="empty"]').textContent()).toBe('暂无数据');
 
     // The review: four stars, a text and one photo.
-    await listed.locator('[data-test="tab"]', { hasText: '已完成' }).click();
+    await listed.locator('.van-tab', { hasText: '已完成' }).click();
     await listed.locator('[data-test="goodsAppra"]').click();
     const review = visibleScreen(page, 'pages/appra/appra');
     await review.locator('[data-test="msg"]').fill('色彩很准，包装也好');
@@ -156,7 +156,7 @@ describe.skipIf(noBrowser)('after the purchase, in the browser', () => {
       await expect.poll(() => title(page)).toBe(screen);
       if (screen !== '我的') await page.goBack();
     }
-    await expect.poll(() => mine.locator('[data-test="badge"]').allTextContents()).toEqual(['1']);
+    await expect.poll(() => mine.locator('.van-badge').allTextContents()).toEqual(['1']);
 
     // A new nickname, written back into the account screen and shown by the centre.
     await mine.locator('[data-test="header-name"]').click();
