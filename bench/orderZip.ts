@@ -29,6 +29,7 @@ class GeneratedStore implements PhotoStore {
     return null;
   }
   async sweep(): Promise<void> {}
+  async ready(): Promise<void> {}
   async open(name: string): Promise<Readable | null> {
     const size = this.sizes.get(name);
     if (size === undefined) return null;

@@ -18,6 +18,7 @@ import catalogueRoutes from './catalogue/routes.ts';
 import assets from './core/assetsPlugin.ts';
 import { Codes, ServiceFailure } from './core/envelope.ts';
 import envelope from './core/envelopePlugin.ts';
+import healthRoutes from './core/healthRoutes.ts';
 import type { AppOptions } from './core/options.ts';
 import core from './core/plugin.ts';
 import securityHeaders from './core/securityHeadersPlugin.ts';
@@ -87,6 +88,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(ordersPlugin);
   await app.register(shopPlugin, options);
 
+  await app.register(healthRoutes);
   // Every route module writes its paths in full ("/api/index/login"), so a path is found by its name.
   await app.register(catalogueRoutes);
   await app.register(accountRoutes);

@@ -4,6 +4,7 @@
 import { buildApp } from './app.ts';
 import { paymentModeOf, providersFromEnv } from './payments/index.ts';
 import { RUNNING_RELEASE } from './core/options.ts';
+import { missingSharedKeys } from './core/sharedKeys.ts';
 
 const env = process.env;
 const days = (text: string | undefined) => (text ? Number(text) * 24 * 60 * 60_000 : undefined);
@@ -11,10 +12,13 @@ const days = (text: string | undefined) => (text ? Number(text) * 24 * 60 * 60_0
 async function start() {
   const payments = paymentModeOf(env);
   const providers = payments === 'live' ? providersFromEnv(env) : undefined;
-  if (payments === 'sandbox') {
-    console.warn('\n*** PAYMENTS IN SANDBOX MODE: orders are "paid" without money. Never use this for a real shop. ***\n');
+  // (A live shop without any provider is refused by buildApp, which says so.)
+  const missing = providers && !providers.wxpay && !providers.alipay ? [] : missingSharedKeys(env, payments === 'live');
+  if (missing.length > 0) {
+    const why = payments === 'live' ? 'a live shop' : 'a shop on PostgreSQL';
+    throw new Error(`${why} needs its keys set, shared by every instance: ${missing.join(', ')} missing (any long random text each, e.g. \`openssl rand -hex 32\`)`);
   }
-  return buildApp({
+  const built = await buildApp({
     dataDir: env.LUMETTO_DATA || './data',
     databaseUrl: env.DATABASE_URL || undefined,
     appDir: env.LUMETTO_APP_DIR || 'dist',
@@ -40,7 +44,18 @@ async function start() {
       : RUNNING_RELEASE,
     payments,
     providers,
+    demoShop: payments === 'sandbox',
   });
+  if (payments === 'sandbox') {
+    console.warn('\n*** PAYMENTS IN SANDBOX MODE: orders are "paid" without money. Never use this for a real shop. ***\n');
+  }
+  return built;
+}
+
+/** A live shop starts without staff; say once how its owner gets in. */
+async function sayHowToCreateTheOwner(built: Awaited<ReturnType<typeof buildApp>>) {
+  const staff = await built.db.selectFrom('staff').select('id').limit(1).executeTakeFirst();
+  if (!staff) built.log.warn('No staff account yet: create the shop owner with `npm run admin -- create-owner <name>` on this machine (same LUMETTO_DATA or DATABASE_URL).');
 }
 
 let app: Awaited<ReturnType<typeof buildApp>>;
@@ -69,6 +84,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
 }
 
 try {
+  await sayHowToCreateTheOwner(app);
   await app.listen({ host: env.HOST || '127.0.0.1', port: env.PORT ? Number(env.PORT) : 8080 });
 } catch (error) {
   app.log.error({ err: error }, 'could not start');

@@ -36,6 +36,8 @@ export interface AppOptions {
   trustProxy?: boolean;
   /** Where order strings are made and payment notifications verified; default: the sandbox. */
   paymentGateway?: PaymentGateway;
+  /** Seed the demo shop into an empty database; default: in sandbox mode only, never for a live shop. */
+  demoShop?: boolean;
   /** "live": only the configured providers, and none configured is an error; default the sandbox (tests, the demo). */
   payments?: PaymentMode;
   providers?: ProviderSettings;

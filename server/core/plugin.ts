@@ -24,7 +24,10 @@ export default fp<AppOptions>(
     const db = openDatabase(options);
     app.addHook('onClose', async () => db.destroy());
     await migrateToLatest(db);
-    await seedIfEmpty(db, (options.clock ?? systemClock).now());
+    // A live shop starts empty and is filled through the back office.
+    if (options.demoShop ?? (options.payments ?? 'sandbox') === 'sandbox') {
+      await seedIfEmpty(db, (options.clock ?? systemClock).now());
+    }
 
     app.decorate('db', db);
     app.decorate('clock', options.clock ?? systemClock);

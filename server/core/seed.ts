@@ -1,7 +1,9 @@
 // Fills an empty database with the demo shop, once: a database that already has
-// categories is left as it is.
+// categories is left as it is. Instances starting together on one PostgreSQL
+// database take turns (a transaction-scoped advisory lock), so the second finds
+// the shop the first made instead of inserting it again.
 
-import type { Kysely, Transaction } from 'kysely';
+import { sql, type Kysely, type Transaction } from 'kysely';
 import { addDays, shopDay } from './clock.ts';
 import {
   DEMO_CATEGORIES,
@@ -14,7 +16,11 @@ import {
   type DemoGoods,
 } from './demoShop.ts';
 import type { Database } from './schema.ts';
+import { isPostgres } from './columns.ts';
 import { optionKey } from '../catalogue/index.ts';
+
+/** Advisory lock key of the seed ("LUMSEED" in ASCII). */
+const SEED_LOCK = 0x4c554d53454544;
 
 const HOME_BANNERS = 4;
 const ILLUSTRATIONS = 3;
@@ -29,9 +35,11 @@ function printSizeOf(optionTitle: string) {
 }
 
 export async function seedIfEmpty(db: Kysely<Database>, now: number): Promise<void> {
-  const existing = await db.selectFrom('categories').select('id').limit(1).executeTakeFirst();
-  if (existing) return;
-  await db.transaction().execute((trx) => seed(trx, now));
+  await db.transaction().execute(async (trx) => {
+    if (isPostgres(db)) await sql`select pg_advisory_xact_lock(${SEED_LOCK})`.execute(trx);
+    const existing = await trx.selectFrom('categories').select('id').limit(1).executeTakeFirst();
+    if (!existing) await seed(trx, now);
+  });
 }
 
 async function seed(trx: Transaction<Database>, now: number): Promise<void> {

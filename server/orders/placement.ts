@@ -7,12 +7,10 @@
 // the order goes through without it, at the amount the app showed. The order is
 // recorded and answered by one statement, its photos by a second.
 
-import { randomInt } from 'node:crypto';
 import type { Kysely } from 'kysely';
-import { shopDay, shopStamp, type Clock } from '../core/clock.ts';
+import { shopDay, type Clock } from '../core/clock.ts';
 import type { Member } from '../accounts/index.ts';
 import { badInput, conflict, found, refused } from '../core/envelope.ts';
-import { isUniqueViolation } from '../core/uniqueViolation.ts';
 import { freightQuote, type AddressesRepo } from '../addresses/index.ts';
 import { couponsRepo, type Coupon, type CouponsRepo } from '../coupons/index.ts';
 import type { GoodsRepo, OptionGroup } from '../catalogue/index.ts';
@@ -20,6 +18,7 @@ import type { PhotosRepo } from '../photos/index.ts';
 import { planPhotos, type PhotoEntry } from './photoPlan.ts';
 import { priceOrder, type CouponTerms } from '../../rules/price.ts';
 import type { Database } from '../core/schema.ts';
+import { nextOrderNumber } from './orderNumbers.ts';
 import { ordersRepo, type Order, type OrdersRepo } from './repo.ts';
 
 export interface Placement {
@@ -49,23 +48,6 @@ function couponTerms(coupon: Pick<Coupon, 'coupon_type' | 'discount_cents' | 'mi
     ? { kind: 'fixed', discountCents: coupon.discount_cents, minimumCents: coupon.minimum_cents }
     : { kind: 'rate', perMille: coupon.rate_percent * 10 };
 }
-
-const SEQUENCE_SPAN = 1_000_000;
-
-/**
- * Order numbers: the shop's time stamp to the second, then six digits of this
- * process's own sequence, so no two placements of one process share a number
- * (up to a million a second). The sequence starts at a random point, so a
- * restart within the same second, or a second process, is unlikely to meet an
- * earlier number; should it, the placement takes the next one.
- */
-export const orderNumbers = {
-  sequence: randomInt(0, SEQUENCE_SPAN),
-  next(now: number): string {
-    this.sequence = (this.sequence + 1) % SEQUENCE_SPAN;
-    return `${shopStamp(now)}${String(this.sequence).padStart(6, '0')}`;
-  },
-};
 
 export interface PlacementNeeds {
   /** Where the order and the spending of its coupon are written, in one transaction. */
@@ -131,19 +113,11 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
     created_at: now,
     paid_at: null,
   };
-  const record = (ordernumber: string) =>
-    needs.db.transaction().execute(async (trx) => {
-      const placed = await ordersRepo(trx).insert({ ...order, ordernumber }, plan.photos);
-      if (spent && !(await couponsRepo(trx).markUsed(spent.member_coupon_id, placed.id, now))) {
-        throw conflict('该优惠券已被使用');
-      }
-      return placed;
-    });
-  try {
-    return await record(orderNumbers.next(now));
-  } catch (error) {
-    // Only the order number can clash; nothing was kept of the first try.
-    if (!isUniqueViolation(error)) throw error;
-    return record(orderNumbers.next(now));
-  }
+  return needs.db.transaction().execute(async (trx) => {
+    const placed = await ordersRepo(trx).insert({ ...order, ordernumber: await nextOrderNumber(trx, now) }, plan.photos);
+    if (spent && !(await couponsRepo(trx).markUsed(spent.member_coupon_id, placed.id, now))) {
+      throw conflict('该优惠券已被使用');
+    }
+    return placed;
+  });
 }

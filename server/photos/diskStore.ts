@@ -5,7 +5,8 @@
 
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
-import { open, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { access, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { constants as fs } from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -86,6 +87,10 @@ export class DiskPhotoStore implements PhotoStore {
       const left = (await readdir(dir)).filter((entry) => entry.startsWith(TEMPORARY_PREFIX));
       await Promise.all(left.map((entry) => rm(join(dir, entry), { force: true })));
     }
+  }
+
+  ready(): Promise<void> {
+    return access(this.pictures, fs.R_OK | fs.W_OK);
   }
 
   private pathOf(name: string): string {

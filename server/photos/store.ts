@@ -29,4 +29,6 @@ export interface PhotoStore {
   openPicture(name: string, variant: PictureVariant): Promise<Readable | null>;
   /** Removes what uploads cut off by a crash left behind; run before any upload. */
   sweep(): Promise<void>;
+  /** Resolves when the store can be read and written; rejects saying why not. */
+  ready(): Promise<void>;
 }

@@ -52,7 +52,7 @@ async function onPgServer(sql: string): Promise<void> {
   }
 }
 
-async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> } | null> {
+export async function freshPgDatabase(): Promise<{ url: string; drop: () => Promise<void> } | null> {
   if (!PG_SERVER) return null;
   const name = `lumetto_test_${randomBytes(6).toString('hex')}`;
   await onPgServer(`CREATE DATABASE ${name}`);

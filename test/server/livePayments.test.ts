@@ -21,6 +21,8 @@ let customer: TestMember;
 beforeEach(async () => {
   service = await startService({
     payments: 'live',
+    // The orders below need goods; a live shop would have added them through the back office.
+    demoShop: true,
     providers: {
       alipay: { appId: ALI.appId, privateKey: key('alipay-app.key.pem'), alipayPublicKey: key('alipay-platform.pub.pem'), notifyUrl: 'https://shop.test/pay/notify/alipay' },
       wxpay: {
@@ -145,6 +147,12 @@ describe('starting the service', () => {
     const result = start(env);
     expect(result.status).not.toBe(0);
     expect(result.stdout + result.stderr).toMatch(/provider/);
+  });
+
+  it('refuses a shop on PostgreSQL without the keys every instance must share, naming them', () => {
+    const result = start({ LUMETTO_PAYMENTS: 'sandbox', DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none', LUMETTO_PHOTO_KEY: 'k'.repeat(64) });
+    expect(result.status).not.toBe(0);
+    expect(result.stderr).toMatch(/LUMETTO_PAY_KEY, LUMETTO_SHOP_KEY missing/);
   });
 
   it('refuses a provider half configured', () => {

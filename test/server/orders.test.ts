@@ -1,5 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { orderNumbers } from '../../server/orders/placement.ts';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Harness } from './harness.ts';
 import {
   addAddress,
@@ -140,17 +139,16 @@ describe('order numbers', () => {
     for (const number of numbers) expect(number).toMatch(/^20260310100000\d{6}$/);
   });
 
-  it('are taken afresh when one is already in use, and the placement succeeds', async () => {
+  it('follow the numbers already taken in that second, so a placement never meets one', async () => {
     const { draft } = await draftFor(PER_PHOTO);
     const first = await storedOrder((await placeOrder(service, customer, draft)).data.order_id);
-    vi.spyOn(orderNumbers, 'next').mockReturnValueOnce(first.ordernumber);
+    // As if a neighbour had taken a high number of this second already.
+    await service.app.db.updateTable('orders').set({ ordernumber: '20260310100000000041' }).where('id', '=', first.id).execute();
     const second = await placeOrder(service, customer, draft);
-    vi.restoreAllMocks();
     expect(second.code).toBe(10000);
     const stored = await storedOrder(second.data.order_id);
-    expect(stored.ordernumber).not.toBe(first.ordernumber);
-    const photos = await service.app.db.selectFrom('order_photos').select('order_id').execute();
-    expect(photos.map((photo) => photo.order_id).sort()).toEqual([first.id, stored.id].sort());
+    expect(stored.ordernumber).toMatch(/^20260310100000\d{6}$/);
+    expect(stored.ordernumber).not.toBe('20260310100000000041');
   });
 });
 

@@ -10,6 +10,7 @@ import * as backoffice from './0900_backoffice.ts';
 import * as photoSizes from './0910_photo_sizes.ts';
 import * as memberChoices from './0920_member_choices.ts';
 import * as afterSales from './0950_after_sales.ts';
+import * as orderNumberSequence from './0960_order_number_sequence.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -20,7 +21,10 @@ const migrations: Record<string, Migration> = {
   '0910_photo_sizes': photoSizes,
   '0920_member_choices': memberChoices,
   '0950_after_sales': afterSales,
+  '0960_order_number_sequence': orderNumberSequence,
 };
+
+export const migrationCount = Object.keys(migrations).length;
 
 export const migrationProvider: MigrationProvider = {
   getMigrations: async () => migrations,
