@@ -46,9 +46,13 @@ export class DiskPhotoStore implements PhotoStore {
         done(null, chunk);
       },
     });
+    const file = createWriteStream(temporary, { flags: 'wx' });
     try {
-      await pipeline(source, measure, createWriteStream(temporary, { flags: 'wx' }));
+      await pipeline(source, measure, file);
     } catch (error) {
+      // A stream cut off early may fail before its file is even open; the file
+      // appears (and closes) only afterwards, so wait for that before removing it.
+      if (!file.closed) await new Promise((closed) => file.once('close', closed));
       await rm(temporary, { force: true });
       throw error;
     }
