@@ -52,7 +52,7 @@ export class DiskPhotoStore implements PhotoStore {
     } catch (error) {
       // A stream cut off early may fail before its file is even open; the file
       // appears (and closes) only afterwards, so wait for that before removing it.
-      if (!file.closed) await new Promise((closed) => file.once('close', closed));
+      if (!file.closed) await new Promise<void>((closed) => file.once('close', () => closed()));
       await rm(temporary, { force: true });
       throw error;
     }
