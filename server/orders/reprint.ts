@@ -5,7 +5,7 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
-import { orderNumbers } from './placement.ts';
+import { nextOrderNumber } from './orderNumbers.ts';
 import type { Order } from './repo.ts';
 
 export async function reprintOrder(trx: Kysely<Database>, original: Order, now: number): Promise<Order> {
@@ -27,7 +27,7 @@ export async function reprintOrder(trx: Kysely<Database>, original: Order, now: 
     closed_at: null,
     reprint_of: original.id,
   };
-  const reprint = await trx.insertInto('orders').values({ ...values, ordernumber: orderNumbers.next(now) }).returningAll().executeTakeFirstOrThrow();
+  const reprint = await trx.insertInto('orders').values({ ...values, ordernumber: await nextOrderNumber(trx, now) }).returningAll().executeTakeFirstOrThrow();
   const photos = await trx.selectFrom('order_photos').selectAll().where('order_id', '=', original.id).orderBy('sort').execute();
   if (photos.length > 0) await trx.insertInto('order_photos').values(photos.map((photo) => ({ ...photo, order_id: reprint.id }))).execute();
   return reprint;
