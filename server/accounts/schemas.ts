@@ -28,7 +28,7 @@ export const mobileChange = z.object({ mobile, code: smsCode, password: newPassw
 export const profileEdit = z.object({
   img_id: id.optional(),
   nickname: text(30).optional(),
-  ad_push: z.union([z.literal(0), z.literal(1)], { error: '参数 ad_push 只能是 0 或 1' }).optional(),
+  ad_push: z.union([z.literal(0), z.literal(1)], { error: '推送设置只能是开或关' }).optional(),
 });
 /** The account's own number, typed again to confirm the deletion request. */
 export const deletionRequest = z.object({ mobile });

@@ -1,23 +1,16 @@
 // Checking request input against a schema per path. Each route names its own
 // schemas (body, query); the validator below checks them before the handler
-// runs, answering 10003 with the first fault in Chinese. Zod objects drop unknown
+// runs, answering 10003 with the first fault in plain Chinese (inputWords.ts). Zod objects drop unknown
 // fields, so nothing a client adds on its own reaches storage.
 
 import type { FastifySchemaCompiler, FastifyTypeProvider } from 'fastify';
 import { z } from 'zod';
 import { badInput, type ServiceFailure } from './envelope.ts';
-
-const chinese = z.locales.zhCN().localeError;
-
-function inChinese(issue: z.core.$ZodRawIssue): string {
-  const where = issue.path?.length ? `参数 ${issue.path.join('.')} ` : '';
-  const said = chinese(issue);
-  return `${where}${typeof said === 'string' ? said : (said?.message ?? '格式不正确')}`;
-}
+import { inputFaultWords } from './inputWords.ts';
 
 /** Absent input counts as an empty object, so a path whose fields are all optional takes no body. */
 function check<S extends z.ZodType>(schema: S, value: unknown) {
-  return schema.safeParse(value ?? {}, { error: inChinese });
+  return schema.safeParse(value ?? {}, { error: inputFaultWords });
 }
 
 /** The bad-input failure naming the first fault. */

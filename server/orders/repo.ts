@@ -83,7 +83,7 @@ export function ordersRepo(db: Kysely<Database>) {
     },
 
     /** Moves an order from one status to the next; false when it was not in `from` or the shop closed it. */
-    async move(orderId: number, from: OrderStatus, to: OrderStatus, changes: { paid_at?: number } = {}): Promise<boolean> {
+    async move(orderId: number, from: OrderStatus, to: OrderStatus, changes: { paid_at?: number; pay_type?: number } = {}): Promise<boolean> {
       const result = await db
         .updateTable('orders')
         .set({ status: to, ...changes })
@@ -92,6 +92,11 @@ export function ordersRepo(db: Kysely<Database>) {
         .where('closed_at', 'is', null)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** The provider an unpaid order is being paid with (its pay type): the one whose order string was issued last. */
+    async choosePayType(orderId: number, payType: number): Promise<void> {
+      await db.updateTable('orders').set({ pay_type: payType }).where('id', '=', orderId).where('status', '=', 0).execute();
     },
 
     /** Takes a completed order off the member's lists; false when it is not completed. */

@@ -17,7 +17,7 @@ const resources = z
       try {
         return JSON.parse(value) as unknown;
       } catch {
-        ctx.addIssue({ code: 'custom', message: '参数 resources 格式不正确' });
+        ctx.addIssue({ code: 'custom', message: '照片格式不正确' });
         return z.NEVER;
       }
     }),

@@ -9,7 +9,7 @@ import type { ZodTypeProvider } from '../core/input.ts';
 import type { PaymentProvider } from './gateway.ts';
 import { LiveGateway } from './liveGateway.ts';
 import { orderStringOf } from './orderString.ts';
-import { providerOfPayType } from './providers.ts';
+import { payTypeOf, providerOfPayType } from './providers.ts';
 import { payRequest } from './schemas.ts';
 
 export default async function paymentRoutes(fastify: FastifyInstance): Promise<void> {
@@ -19,7 +19,10 @@ export default async function paymentRoutes(fastify: FastifyInstance): Promise<v
     app.post(path, { preValidation: requireMember, schema: { body: payRequest } }, async (request) => {
       const order = found(await app.orders.repo.findOwn(memberOf(request).id, request.body.order_id), '订单不存在');
       if (order.status !== 0) throw refused('该订单已支付或已关闭');
-      return ok({ orderString: await orderStringOf(app.paymentGateway, order, provider) });
+      const orderString = await orderStringOf(app.paymentGateway, order, provider);
+      // The order is now paid with this provider: the return from its sheet asks it.
+      await app.orders.repo.choosePayType(order.id, payTypeOf(provider));
+      return ok({ orderString });
     });
 
   orderStringRoute('/api/wxpay/appWxpay', 'wxpay');

@@ -10,6 +10,7 @@ import type { Database } from '../core/schema.ts';
 import { creditCommission } from '../distribution/index.ts';
 import { ordersRepo } from '../orders/index.ts';
 import type { VerifiedNotify } from './gateway.ts';
+import { payTypeOf } from './providers.ts';
 
 export type NotifyOutcome = 'paid' | 'already paid' | 'closed order' | 'unknown order' | 'wrong amount';
 
@@ -28,7 +29,8 @@ export async function applyPayment(needs: SettleNeeds, notify: VerifiedNotify): 
     if (!order) return 'unknown order';
     if (order.pay_cents !== notify.payCents) return 'wrong amount';
     if (order.closed_at !== null) return 'closed order';
-    if (!(await orders.move(order.id, 0, 1, { paid_at: now }))) return 'already paid';
+    // The order records the provider that took the money, whichever it was placed with.
+    if (!(await orders.move(order.id, 0, 1, { paid_at: now, pay_type: payTypeOf(notify.provider) }))) return 'already paid';
     await trx
       .insertInto('payments')
       .values({ order_id: order.id, provider: notify.provider, trade_no: notify.tradeNo, pay_cents: notify.payCents, paid_at: now })

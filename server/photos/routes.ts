@@ -8,6 +8,7 @@
 // is made here, never taken from the sender.
 
 import multipart from '@fastify/multipart';
+import sharp from 'sharp';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { hashToken, memberOf, requireMember, tokenOf } from '../accounts/index.ts';
 import { badInput, notFound, ok, refused } from '../core/envelope.ts';
@@ -159,14 +160,15 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
     const verdict = link.success ? app.photoLinks.check(name, link.data.exp, link.data.sig) : 'forged';
     if (verdict === 'expired') return reply.status(403).type('text/plain; charset=utf-8').send('图片链接已过期');
     if (verdict !== 'valid') return missing(reply);
-    const etag = `"${PICTURES_VERSION}-${name}"`;
+    const jpeg = link.data?.format === 'jpeg';
+    const etag = `"${PICTURES_VERSION}-${name}${jpeg ? '-jpeg' : ''}"`;
     const cached = (reply: FastifyReply) => reply.header('etag', etag).header('cache-control', 'private, max-age=31536000, immutable');
     if (sentTags(request).includes(etag)) return cached(reply).status(304).send();
     const stream = await openPicture(app.photos.kept, picture.fileName, picture.variant);
     if (!stream) return missing(reply);
     return cached(reply)
-      .type('image/webp')
+      .type(jpeg ? 'image/jpeg' : 'image/webp')
       .header('x-content-type-options', 'nosniff')
-      .send(stream);
+      .send(jpeg ? stream.pipe(sharp().jpeg({ quality: 90 })) : stream);
   });
 }

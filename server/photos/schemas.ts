@@ -7,5 +7,10 @@ import { id } from '../core/input.ts';
 const MAX_CHECKED_PHOTOS = 200;
 
 /** A picture link's expiry and signature; read only for a picture's name, so an unknown name is "not found" whatever the query says. */
-export const linkQuery = z.object({ exp: z.coerce.number().int().nonnegative(), sig: z.string().max(100) });
+export const linkQuery = z.object({
+  exp: z.coerce.number().int().nonnegative(),
+  sig: z.string().max(100),
+  /** A picture to keep (saved to a phone's album) is asked for as JPEG, which every album opens. */
+  format: z.literal('jpeg').optional(),
+});
 export const printCheckInput = z.object({ attr_id: id, img_ids: z.array(id).max(MAX_CHECKED_PHOTOS) });

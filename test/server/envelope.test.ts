@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Harness } from './harness.ts';
+import { customer } from './memberFixtures.ts';
 
 let service: Harness;
 beforeEach(async () => {
@@ -52,9 +53,22 @@ describe('failure envelope', () => {
     expectFailure(await service.post('index/goodHot', body), 10003);
   });
 
-  it('names the faulty field in the message', async () => {
-    const reply = await service.post('index/goodHot', { current: 'abc' });
-    expect(reply.message).toContain('current');
+  it('words every limit in plain Chinese, naming the field as the customer knows it', async () => {
+    const { token } = await customer(service);
+    const placement = { goods_id: 1, address_id: 1, number: 1, attr_id: 1, resources: '[]', pay_type: 2 };
+    const cases: [string, unknown, string][] = [
+      ['index/goodHot', { current: 'abc' }, '页码格式不正确'],
+      ['order/placeOrder', { ...placement, number: 1000 }, '份数不能大于999'],
+      ['order/placeOrder', { ...placement, remark: '好'.repeat(201) }, '备注不能超过200个字'],
+      ['order/placeOrder', { ...placement, goods_id: undefined }, '请填写商品'],
+      ['order/placeOrder', { ...placement, resources: '[' }, '照片格式不正确'],
+      ['order/orderPjia', { order_id: 1, xin: 6 }, '评分不能大于5'],
+      ['member/edit', { ad_push: 3 }, '推送设置只能是开或关'],
+    ];
+    for (const [path, body, words] of cases) {
+      const reply = await service.post(path, body, token);
+      expect(reply, path).toMatchObject({ code: 10003, message: words });
+    }
   });
 
   it('turns an internal error into an envelope without details', async () => {

@@ -101,6 +101,18 @@ describe('live payments', () => {
     expect(await paymentsOf(order.id)).toHaveLength(1);
   });
 
+  it('ask the provider whose order string came last, and record on the order the one that took the money', async () => {
+    const order = await unpaidOrder(1);
+    expect((await service.post('wxpay/appWxpay', { order_id: order.id }, customer.token)).code).toBe(10000);
+    const before = wxApi.seen.length;
+    expect(await service.post('pay/query', { order_id: order.id }, customer.token)).toMatchObject({ code: 10000, data: { status: 0 } });
+    expect(wxApi.seen.slice(before).map((r) => r.url)).toEqual([expect.stringContaining(`/out-trade-no/${order.ordernumber}`)]);
+    const body = wxNotifyBody(wxTransaction(order.ordernumber, 1600));
+    expect((await wxNotify(body, platformSigned(body, Math.floor(Date.now() / 1000)))).statusCode).toBe(204);
+    const paid = await service.app.db.selectFrom('orders').select(['status', 'pay_type']).where('id', '=', order.id).executeTakeFirstOrThrow();
+    expect(paid).toEqual({ status: 1, pay_type: 2 });
+  });
+
   it('give the app the provider’s own order string', async () => {
     const ali = await unpaidOrder(1);
     const aliString = await service.post('alypay/appAlipay', { order_id: ali.id }, customer.token);

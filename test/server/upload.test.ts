@@ -88,6 +88,11 @@ describe('upload/image', () => {
       expect(served.headers['content-type']).toBe('image/webp');
       expect(await sizeOf(served.rawPayload)).toEqual({ ...size, format: 'webp' });
     }
+    // Asked for as JPEG (to keep in an album), the display picture comes as one, under its own tag.
+    const jpeg = await get(`${reply.data.img_url}&format=jpeg`);
+    expect(jpeg.headers['content-type']).toBe('image/jpeg');
+    expect(await sizeOf(jpeg.rawPayload)).toEqual({ ...size, format: 'jpeg' });
+    expect(jpeg.headers.etag).not.toBe((await get(reply.data.img_url)).headers.etag);
     const original = await asShop(originalAddress(reply.data.img_url));
     expect(original.statusCode).toBe(200);
     expect(original.rawPayload.equals(bytes)).toBe(true);

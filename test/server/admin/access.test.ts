@@ -58,10 +58,10 @@ describe('access to the back office', () => {
     const bad: [string, string, unknown, string][] = [
       ['POST', 'orders/ship', { order_id: 1, express_company: ' ', tracking_number: 'SF1234' }, '请填写快递公司'],
       ['POST', 'staff/create', { name: 'printer', password: 'short', role: 'operator' }, '密码至少8位'],
-      ['POST', 'distribution/payWithdrawal', { withdrawal_id: 'seven', reference: 'R1' }, '参数 withdrawal_id'],
+      ['POST', 'distribution/payWithdrawal', { withdrawal_id: 'seven', reference: 'R1' }, '提现申请格式不正确'],
       ['POST', 'catalogue/saveBanners', { image_paths: ['https://elsewhere.example/x.png'] }, '请上传图片'],
-      ['POST', 'members/orders', {}, '参数 member_id'],
-      ['GET', 'orders/photos/x1', undefined, '参数 id'],
+      ['POST', 'members/orders', {}, '请填写会员'],
+      ['GET', 'orders/photos/x1', undefined, '编号格式不正确'],
     ];
     for (const [method, path, payload, reason] of bad) {
       const response = await service.app.inject({ method: method as 'GET' | 'POST', url: `/admin/api/${path}`, payload: payload as object, cookies: { [SESSION_COOKIE]: owner } });
