@@ -22,10 +22,17 @@ const shell = createShell({
   platform,
   origin: location.origin,
   overlays,
-  history: () => new BrowserHistory((depth) => shell.back(depth)),
+  history: () =>
+    new BrowserHistory(
+      (depth) => shell.back(depth),
+      (address) => {
+        const { path, query } = decodeAddress(address);
+        void shell.navigator.push(path, query);
+      },
+    ),
 });
 
-const reopen = BrowserHistory.initialAddress();
+const reopen = BrowserHistory.initialScreens();
 createApp(App, { shell }).mount('#app');
 void checkForUpdate(platform, settings, shell.bases);
 
@@ -42,9 +49,8 @@ void (async () => {
     launch.style.opacity = '0';
     setTimeout(() => launch.remove(), 250);
   });
-  // A reload reopens the screen the page was showing, above the home tab.
-  if (reopen) {
-    const { path, query } = decodeAddress(reopen);
-    if (path !== HOME_TAB) await shell.navigator.push(path, query);
+  // A reload opens again the screens the page was showing, each with what it kept.
+  for (const screen of reopen) {
+    if (decodeAddress(screen.address).path !== HOME_TAB) await shell.navigator.reopen(screen);
   }
 })();

@@ -21,6 +21,10 @@ export interface StackEntry<V> {
   definition: ScreenDefinition<V>;
   screen: Screen;
   query: Query;
+  /** What the screen kept for a reload of the page (its `keep`). */
+  kept: Record<string, unknown> | null;
+  /** The address it was opened at. */
+  address: string;
 }
 
 /** Mirrors the stack into the browser history; a no-op where there is none. */
@@ -29,6 +33,14 @@ export interface HistoryMirror {
   replace(address: string): void;
   /** Goes back `count` entries without the navigator reacting to it. */
   rewind(count: number): void;
+  /** The whole stack as it stands, bottom first, to be opened again after a reload. */
+  save?(stack: readonly KeptScreen[]): void;
+}
+
+/** One screen of the stack as a reload reopens it. */
+export interface KeptScreen {
+  address: string;
+  kept: Record<string, unknown> | null;
 }
 
 export interface NavigatorOptions<V> {
@@ -98,9 +110,17 @@ export class Navigator<V> {
   }
 
   push(path: string, query: QueryInput = {}): Promise<void> {
+    return this.pushAddress(encodeAddress(path, query), null);
+  }
+
+  /** Opens again a screen the page showed before it was reloaded, with what it kept. */
+  reopen(screen: KeptScreen): Promise<void> {
+    return this.pushAddress(screen.address, screen.kept);
+  }
+
+  private pushAddress(address: string, kept: Record<string, unknown> | null): Promise<void> {
     return this.guarded(async () => {
-      const address = encodeAddress(path, query);
-      const entry = await this.open(address);
+      const entry = await this.open(address, kept);
       if (!entry) return;
       if (entry.definition.tab) return this.showTab(entry, address);
       this.top?.screen.onHide?.();
@@ -172,10 +192,10 @@ export class Navigator<V> {
   }
 
   /** Creates an instance (tabs: the one kept alive) and runs its load hook. */
-  private async open(address: string): Promise<StackEntry<V> | null> {
+  private async open(address: string, kept: Record<string, unknown> | null = null): Promise<StackEntry<V> | null> {
     const { path, query } = decodeAddress(address);
-    const kept = this.tabs.get(path);
-    if (kept) return kept;
+    const tab = this.tabs.get(path);
+    if (tab) return tab;
     let definition: ScreenDefinition<V>;
     this.options.onPending?.(path);
     try {
@@ -186,7 +206,7 @@ export class Navigator<V> {
     } finally {
       this.options.onPending?.(null);
     }
-    const entry: StackEntry<V> = { key: this.nextKey++, definition, query, screen: undefined as unknown as Screen };
+    const entry: StackEntry<V> = { key: this.nextKey++, definition, query, kept, address, screen: undefined as unknown as Screen };
     entry.screen = definition.create(this.navigationFor(entry));
     if (definition.tab) this.tabs.set(path, entry);
     entry.screen.onLoad?.(query);
@@ -210,6 +230,11 @@ export class Navigator<V> {
       switchTab: (path) => this.switchTab(path),
       back: () => this.back(),
       below,
+      keep: (record) => {
+        entry.kept = JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
+        if (this.stack.includes(entry)) this.saved();
+      },
+      kept: () => entry.kept,
       writeBelow: (field, value) => {
         const screen = below();
         if (!screen) return;
@@ -221,6 +246,11 @@ export class Navigator<V> {
 
   private changed(): void {
     this.options.onChange?.([...this.stack]);
+    this.saved();
+  }
+
+  private saved(): void {
+    this.options.history?.save?.(this.stack.map((entry) => ({ address: entry.address, kept: entry.kept })));
   }
 
   /**

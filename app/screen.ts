@@ -20,6 +20,10 @@ export interface ScreenNavigation {
   below(): Screen | null;
   /** Writes a value into a state field of the screen below, which may react to it. */
   writeBelow(field: string, value: unknown): void;
+  /** Keeps a record with this screen's place in the stack, so a reload of the page gives it back. */
+  keep(record: object): void;
+  /** The record this screen kept before the page was reloaded, or null. */
+  kept(): Record<string, unknown> | null;
 }
 
 export interface ScreenContext {

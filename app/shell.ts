@@ -9,6 +9,7 @@ import { OverlayStack, systemBack } from './overlays';
 import { findScreen, HOME_TAB, MINE_TAB, type ScreenModule } from './registry';
 import type { ScreenContext, ScreenNavigation } from './screen';
 import { serviceBases, type ServiceBases, type Settings } from './settings';
+import { guardTaps } from './tapGuard';
 import type { Component } from 'vue';
 
 export type ShellEntry = StackEntry<Component>;
@@ -66,7 +67,7 @@ export function createShell(options: {
       title: entry.title,
       tab: entry.tab,
       view: module.view,
-      create: (navigation) => module.create(contextFor(navigation)),
+      create: (navigation) => guardTaps(module.create(contextFor(navigation))),
     };
   }
 

@@ -13,13 +13,13 @@
 
 import type { PaymentProvider } from '../app/platform/platform';
 import type { ScreenContext } from '../app/screen';
+import { NO_REPLY_TEXT } from '../app/service/client';
 import { envelopeOf, isSuccess, recordOf } from '../app/service/envelope';
 import { showRefusal } from './refusalToast';
 
 export const PAY_SUCCESS_PATH = '/pages/paySuccess/paySuccess';
 export const PAY_WAIT_TEXT = '请稍后...';
 export const PROVIDER_MISSING_TEXT = '当前设备不支持该支付方式';
-export const NO_REPLY_TEXT = '网络不佳，请稍后重试！';
 
 /** Where an unpaid order's string comes from, per provider. */
 export const ORDER_STRING_PATHS: Record<PaymentProvider, string> = {
@@ -55,8 +55,8 @@ export function createPaymentStep(ctx: PaymentContext): PaymentStep {
     const envelope = envelopeOf(reply);
     if (!isSuccess(envelope)) {
       ctx.platform.hideLoading();
+      // No reply: the service client said so.
       if (envelope) showRefusal(ctx.platform, envelope);
-      else toast(NO_REPLY_TEXT);
       return false;
     }
     const orderString = recordOf<{ orderString?: unknown }>(envelope)?.orderString;

@@ -120,6 +120,8 @@ export interface Platform {
   paymentProviders(): Promise<PaymentProvider[]>;
   pay(provider: PaymentProvider, orderString: string): Promise<PaymentOutcome>;
   shareWebPage(page: ShareWebPage): Promise<boolean>;
+  /** Puts text on the clipboard; false where the system would not. */
+  copyText(text: string): Promise<boolean>;
   cacheSize(): Promise<number>;
   clearCache(): Promise<void>;
 

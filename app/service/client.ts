@@ -8,6 +8,38 @@ import { createSessionToken, type SessionToken } from './token';
 
 const LOADING_HIDE_DELAY_MS = 200;
 
+export const NO_REPLY_TEXT = '网络不佳，请稍后重试！';
+
+/**
+ * The requests a customer starts with a tap — placing, paying, claiming, saving,
+ * deleting, withdrawing, reviewing, signing in — as against the reads a screen makes
+ * on its own. One of these that gets no reply (no connection, a time-out, a page that
+ * is no envelope) says so here, once for every screen; a reply is the screen's to
+ * word. Placement is not among them: its screen asks whether the order went through.
+ */
+export const CUSTOMER_SENDS: ReadonlySet<string> = new Set([
+  'wxpay/appWxpay',
+  'alypay/appAlipay',
+  'order/orderDel',
+  'order/orderChange',
+  'order/orderPjia',
+  'member/getCoupon',
+  'member/addAddress',
+  'member/editAddress',
+  'member/delAddress',
+  'member/edit',
+  'member/changeMobile',
+  'member/opinion',
+  'member/apply',
+  'member/logout',
+  'member/cancelAccount',
+  'merchant/tixian',
+  'index/login',
+  'index/register',
+  'index/forgetPass',
+  'index/getMobileCode',
+]);
+
 export interface TokenCall {
   url: string;
   /** "POST" or "post": matched without regard to case. */
@@ -70,11 +102,18 @@ export function createServiceClient(platform: Platform, bases: ServiceBases, tim
         timeoutMs,
       });
       hideLoadingSoon();
-      return { status: response.status, data: parseBody<T>(response.text) };
+      const reply: Reply<T> = { status: response.status, data: parseBody<T>(response.text) };
+      if (typeof reply.data === 'string') saySoIfTapped(path);
+      return reply;
     } catch (error) {
       hideLoadingSoon();
+      saySoIfTapped(path);
       return { failed: true, error: error instanceof Error ? error.message : String(error) };
     }
+  }
+
+  function saySoIfTapped(path: string): void {
+    if (CUSTOMER_SENDS.has(path)) platform.toast({ title: NO_REPLY_TEXT, icon: 'none', duration: 2000 });
   }
 
   async function uploadPhoto(file: PickedFile, onProgress: (percent: number) => void = () => {}): Promise<UploadOutcome> {

@@ -5,7 +5,6 @@
 import type { Region } from '../../app/platform/platform';
 import type { Query, ScreenContext } from '../../app/screen';
 import { envelopeOf, isSuccess, recordOf } from '../../app/service/envelope';
-import { NETWORK_TOAST } from '../../components/specSelector';
 import { pickRegionNames, type RegionNames } from '../../components/pickerAddress';
 import { showRefusal } from '../../helpers/refusalToast';
 import type { AddressRecord } from '../addressList/addressList';
@@ -104,7 +103,8 @@ export function createAddressDetialScreen(ctx: ScreenContext) {
       );
       state.saving = false;
       const envelope = envelopeOf(reply);
-      if (!envelope) return toast(NETWORK_TOAST);
+      // No reply: the service client said so.
+      if (!envelope) return;
       if (!isSuccess(envelope)) return showRefusal(ctx.platform, envelope);
       toast(SAVED_TOAST);
       void ctx.navigation.back();

@@ -4,7 +4,6 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf, isSuccess } from '../../app/service/envelope';
-import { NETWORK_TOAST } from '../../components/specSelector';
 import { latestOnly, STALE } from '../../helpers/latestOnly';
 import { showRefusal } from '../../helpers/refusalToast';
 
@@ -63,7 +62,8 @@ export function createAddressListScreen(ctx: ScreenContext) {
       const reply = await ctx.service.httpTokenRequest({ url: 'member/delAddress', method: 'POST' }, { address_id: address.id });
       state.deleting = state.deleting.filter((id) => id !== address.id);
       const envelope = envelopeOf(reply);
-      if (!envelope) return toast(NETWORK_TOAST);
+      // No reply: the service client said so.
+      if (!envelope) return;
       if (!isSuccess(envelope)) return showRefusal(ctx.platform, envelope);
       toast(DELETED_TOAST);
       await getList();

@@ -1,7 +1,7 @@
 // A new mobile number for the account, confirmed by an SMS code, with a new password.
 
 import type { ScreenContext } from '../../app/screen';
-import { envelopeOf, isSuccess, isTransportFailure } from '../../app/service/envelope';
+import { envelopeOf, isSuccess } from '../../app/service/envelope';
 import { countdownState, createCodeCountdown } from '../../helpers/codeCountdown';
 import { showRefusal } from '../../helpers/refusalToast';
 import { isMobileNumber } from '../../rules/mobileRule';
@@ -10,7 +10,6 @@ export const MISMATCH_TEXT = '请输入与设置密码一致的密码';
 const WRONG_MOBILE_TEXT = '请输入正确的手机号';
 const SENT_TEXT = '发送成功';
 const CHANGED_TEXT = '修改成功';
-const SAVE_FAILED_TEXT = '修改失败，请稍后重试';
 
 export function createChangeMobileScreen(ctx: ScreenContext) {
   const state = ctx.reactive({
@@ -80,7 +79,6 @@ export function createChangeMobileScreen(ctx: ScreenContext) {
         return;
       }
       if (envelope) showRefusal(ctx.platform, envelope);
-      else if (isTransportFailure(reply)) toast(SAVE_FAILED_TEXT);
     },
   };
 }

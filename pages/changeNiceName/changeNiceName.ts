@@ -1,11 +1,10 @@
 // The nickname: typed, saved on the service, and written into the account screen.
 
 import type { Query, ScreenContext } from '../../app/screen';
-import { envelopeOf, isSuccess, isTransportFailure } from '../../app/service/envelope';
+import { envelopeOf, isSuccess } from '../../app/service/envelope';
 import { showRefusal } from '../../helpers/refusalToast';
 
 const CHANGED_TEXT = '修改成功';
-const SAVE_FAILED_TEXT = '修改失败，请稍后重试';
 
 export function createChangeNiceNameScreen(ctx: ScreenContext) {
   const state = ctx.reactive({ niceName: '', userImg: '' });
@@ -42,7 +41,6 @@ export function createChangeNiceNameScreen(ctx: ScreenContext) {
       }
       // Refused: the account keeps its old nickname; the entry keeps what was typed, to mend.
       if (envelope) showRefusal(ctx.platform, envelope);
-      else if (isTransportFailure(reply)) toast(SAVE_FAILED_TEXT);
     },
   };
 }

@@ -51,6 +51,16 @@ interface GoodsRecord {
   img_num?: unknown;
 }
 
+/** What a reload of the page gives back: the uploaded photos, by slot (they are on the service). */
+interface KeptPhotos {
+  imgUrl: UploadedPhoto[];
+  imgUrl_id: (number | string)[];
+  ids: (number | string)[];
+  picture: PhotoSlotEntry[];
+  /** Each slot's photos, by slot id. */
+  slots: Record<string, UploadedPhoto[]>;
+}
+
 const count = (value: unknown) => {
   const number = Number(value);
   return Number.isFinite(number) && number > 0 ? Math.floor(number) : 0;
@@ -78,6 +88,25 @@ export function createChooseImgScreen(ctx: ScreenContext) {
   });
 
   const queue = createUploadQueue(ctx.platform.timers);
+  let keptSlots: Record<string, UploadedPhoto[]> = {};
+
+  function keepPhotos(): void {
+    const slots: Record<string, UploadedPhoto[]> = { ...keptSlots };
+    for (const slot of state.imgAttrList) slots[String(slot.id)] = slot.resources ?? [];
+    const kept: KeptPhotos = { imgUrl: state.imgUrl, imgUrl_id: state.imgUrl_id, ids: state.ids, picture: state.picture, slots };
+    ctx.navigation.keep(kept);
+  }
+
+  function restorePhotos(): void {
+    const kept = ctx.navigation.kept() as Partial<KeptPhotos> | null;
+    if (!kept) return;
+    const list = <T>(value: T[] | undefined) => (Array.isArray(value) ? value : []);
+    state.imgUrl = list(kept.imgUrl);
+    state.imgUrl_id = list(kept.imgUrl_id);
+    state.ids = list(kept.ids);
+    state.picture = list(kept.picture);
+    keptSlots = typeof kept.slots === 'object' && kept.slots !== null ? kept.slots : {};
+  }
   let goodsRequest: Promise<void> | null = null;
   let picking = false;
   let nextKey = 1;
@@ -89,6 +118,10 @@ export function createChooseImgScreen(ctx: ScreenContext) {
       const goods = recordOf<GoodsRecord>(envelopeOf(reply));
       if (!goods) return;
       state.imgAttrList = Array.isArray(goods.imgAttrList) ? (goods.imgAttrList as PhotoSlot[]) : [];
+      for (const slot of state.imgAttrList) {
+        const photos = keptSlots[String(slot.id)];
+        if (photos?.length && !slot.resources?.length) slot.resources = photos;
+      }
       state.img_num = count(goods.img_num);
       state.loaded = true;
     })();
@@ -132,11 +165,12 @@ export function createChooseImgScreen(ctx: ScreenContext) {
     if (!slot) {
       state.imgUrl.push(photo);
       state.imgUrl_id.push(photo.img_id);
-      return;
+    } else {
+      (slot.resources ??= []).push(photo);
+      const entry = state.picture.find((item) => item.img_attr_id === slot.id);
+      if (entry) (entry.img_ids ??= []).push(photo.img_id);
     }
-    (slot.resources ??= []).push(photo);
-    const entry = state.picture.find((item) => item.img_attr_id === slot.id);
-    if (entry) (entry.img_ids ??= []).push(photo.img_id);
+    keepPhotos();
   }
 
   function dropPending(photo: PendingPhoto): boolean {
@@ -175,6 +209,7 @@ export function createChooseImgScreen(ctx: ScreenContext) {
     onLoad(query: Query) {
       state.arr = parseDraft(query.arr);
       state.img_url = query.img_url ?? '';
+      restorePhotos();
       void getGoodsInfo();
     },
 
@@ -218,11 +253,13 @@ export function createChooseImgScreen(ctx: ScreenContext) {
       if (!slot) {
         state.imgUrl = state.imgUrl.filter((photo) => photo.img_id !== imgId);
         state.imgUrl_id = state.imgUrl_id.filter((id) => id !== imgId);
+        keepPhotos();
         return;
       }
       slot.resources = (slot.resources ?? []).filter((photo) => photo.img_id !== imgId);
       const entry = state.picture.find((item) => item.img_attr_id === slot.id);
       if (entry?.img_ids) entry.img_ids = entry.img_ids.filter((id) => id !== imgId);
+      keepPhotos();
     },
 
     /** "×" on a photo still uploading: it will not join the order. */

@@ -2,13 +2,12 @@
 // nickname and the number on screens of their own, which write the new value back.
 
 import type { ScreenContext } from '../../app/screen';
-import { envelopeOf, isSuccess, isTransportFailure } from '../../app/service/envelope';
+import { envelopeOf, isSuccess } from '../../app/service/envelope';
 import { showRefusal } from '../../helpers/refusalToast';
 import { lookUpUser } from '../../helpers/userRecord';
 
 export const CHANGED_TEXT = '修改成功';
 const UPLOAD_FAILED_TEXT = '图片上传失败，请重试';
-const SAVE_FAILED_TEXT = '修改失败，请稍后重试';
 
 export function createMyAccountScreen(ctx: ScreenContext) {
   const defaultAvatar = `${ctx.bases.resourceBase}user.png`;
@@ -53,7 +52,6 @@ export function createMyAccountScreen(ctx: ScreenContext) {
       }
       Object.assign(state, before);
       if (envelope) showRefusal(ctx.platform, envelope);
-      else if (isTransportFailure(reply)) toast(SAVE_FAILED_TEXT);
     } finally {
       changing = false;
     }

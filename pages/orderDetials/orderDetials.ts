@@ -9,6 +9,8 @@ export const SAVE_ENTRY = '保存到相册';
 const SAVING_TEXT = '保存中...';
 const SAVED_TEXT = '保存成功！';
 const SAVE_FAILED_TEXT = '保存失败';
+export const COPY_TEXT = '复制';
+export const COPIED_TEXT = '已复制';
 /** However a save goes, the indicator is gone after this long. */
 const SAVING_LIMIT_MS = 6000;
 
@@ -25,6 +27,14 @@ export interface OrderDetails {
   ordernumber?: string;
   create_time?: string;
   dzb_imgs?: string[];
+  /** Set once the shop shipped the order. */
+  express_company?: string | null;
+  tracking_number?: string | null;
+}
+
+/** The address of a picture as a JPEG, the form every phone's album opens. */
+export function jpegAddress(url: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}format=jpeg`;
 }
 
 export function createOrderDetialsScreen(ctx: ScreenContext) {
@@ -32,6 +42,8 @@ export function createOrderDetialsScreen(ctx: ScreenContext) {
     order_id: '',
     data: {} as OrderDetails,
     addressImg: `${ctx.bases.resourceBase}addressImg.png`,
+    /** The tracking number went to the clipboard. */
+    copied: false,
   });
   // Saves started together share one indicator; it goes when the first of them ends.
   let limit: number | null = null;
@@ -51,7 +63,7 @@ export function createOrderDetialsScreen(ctx: ScreenContext) {
     }, SAVING_LIMIT_MS);
     let saved = true;
     try {
-      const local = await ctx.platform.download(url, ctx.settings.timeoutMs);
+      const local = await ctx.platform.download(jpegAddress(url), ctx.settings.timeoutMs);
       await ctx.platform.saveToAlbum(local);
     } catch {
       saved = false;
@@ -75,6 +87,16 @@ export function createOrderDetialsScreen(ctx: ScreenContext) {
       if (limit !== null) stopIndicator();
     },
     amount: yuanText,
+    /** "物流：顺丰速运 SF1234567890" once shipped; '' before. */
+    trackingLine(): string {
+      const { express_company: company, tracking_number: number } = state.data;
+      return company && number ? `物流：${company} ${number}` : '';
+    },
+    /** "复制": the tracking number to the clipboard; the button then says "已复制". */
+    async copyTracking(): Promise<void> {
+      const number = state.data.tracking_number;
+      if (number) state.copied = await ctx.platform.copyText(number);
+    },
     /** A picture: offered for saving, then downloaded and saved to the album. */
     async getImg(url: string): Promise<void> {
       const chosen = await ctx.platform.showActionSheet([SAVE_ENTRY]).catch(() => null);

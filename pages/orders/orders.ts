@@ -171,6 +171,17 @@ export function createOrdersScreen(ctx: ScreenContext) {
     }
   }
 
+  function choosePay(provider: PaymentProvider): void {
+    state.type = provider;
+    state.checked = provider === 'wxpay';
+    state.checkeds = provider === 'alipay';
+  }
+
+  /** What a reload of the page gives back besides the query. */
+  function keepChoices(): void {
+    ctx.navigation.keep({ remark: state.remark, type: state.type });
+  }
+
   async function place(): Promise<void> {
     state.show = true;
     const reply = await ctx.service.httpTokenRequest(
@@ -214,6 +225,10 @@ export function createOrdersScreen(ctx: ScreenContext) {
       if (state.couponType === 1) state.discount = query.discount ?? 0;
       else state.discount = Number.isFinite(Number(query.discount)) && query.discount ? Number(query.discount) : 0;
       state.pictureLength = state.lengths = photoCount(state.resources);
+      // Reloaded: the remark and the payment choice typed before.
+      const kept = ctx.navigation.kept();
+      if (typeof kept?.remark === 'string') state.remark = kept.remark;
+      if (kept?.type === 'wxpay' || kept?.type === 'alipay') choosePay(kept.type);
       priceRule();
       void getAddressList(false);
     },
@@ -273,12 +288,12 @@ export function createOrdersScreen(ctx: ScreenContext) {
       priceRule();
     },
     change(provider: PaymentProvider) {
-      state.type = provider;
-      state.checked = provider === 'wxpay';
-      state.checkeds = provider === 'alipay';
+      choosePay(provider);
+      keepChoices();
     },
     changeRemark(text: string) {
       state.remark = text;
+      keepChoices();
     },
 
     /** "确定": one placement (and its payment) at a time; taps meanwhile do nothing. */

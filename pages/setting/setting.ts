@@ -50,7 +50,8 @@ export function createSettingScreen(ctx: ScreenContext) {
     const envelope = envelopeOf(reply);
     if (isSuccess(envelope)) return true;
     if (codeOf(envelope) === NOT_LOGGED_IN_CODE) void ctx.navigation.push(LOGIN_PATH);
-    else toast(refusalWords(envelope) ?? FAILED_TEXT);
+    // No reply: the service client said so.
+    else if (envelope) toast(refusalWords(envelope) ?? FAILED_TEXT);
     return false;
   }
 

@@ -42,6 +42,18 @@ describe('service client requests', () => {
     expect(isSuccess(envelopeOf(body))).toBe(success);
   });
 
+  it.each([
+    ['a tapped request with no reply', 'member/getCoupon', networkDown(), ['网络不佳，请稍后重试！']],
+    ['a tapped request answered with a page that is no envelope', 'order/orderDel', text('<html>502</html>', 502), ['网络不佳，请稍后重试！']],
+    ['a tapped request refused by the service (its screen words it)', 'member/getCoupon', envelope({ code: 10004, message: '已领取' }), []],
+    ['a screen\'s own read with no reply (its screen shows a retry)', 'member/myCoupon', networkDown(), []],
+  ])('says the network failed for %s, once for every screen', async (_, path, reply, toasts) => {
+    const ctx = createTestContext();
+    ctx.fake.on(path, reply);
+    await ctx.service.httpTokenRequest({ url: path, method: 'POST' });
+    expect(ctx.platform.toastTitles).toEqual(toasts);
+  });
+
   it('hands a non-JSON body over as text', async () => {
     const { service, fake } = createTestContext();
     fake.on('index/x', text('Service Unavailable', 503));

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 // After the purchase in the browser: a customer pays an order through My orders, sees
 // it under 待发货, saves its picture, confirms receipt once the shop shipped it,
 // reviews it with stars, text and a photo, then manages the account on the second tab
@@ -112,7 +113,7 @@ describe.skipIf(noBrowser)('after the purchase, in the browser', () => {
     expect(await listed.locator('.van-badge').allTextContents()).toEqual(['1']);
     expect(await listed.locator('[data-test="order"] .price').textContent()).toMatch(/^订单金额:\d+\.\d\d$/);
 
-    // Its details; saving the picture downloads it as the file it is.
+    // Its details; saving the picture keeps it as a JPEG, which every album opens.
     await listed.locator('[data-test="open-details"]').click();
     const details = visibleScreen(page, 'pages/orderDetials/orderDetials');
     await expect.poll(() => details.locator('[data-test="order-picture"]').count()).toBeGreaterThan(0);
@@ -120,9 +121,9 @@ describe.skipIf(noBrowser)('after the purchase, in the browser', () => {
     await details.locator('[data-test="order-picture"]').first().click();
     const download = page.waitForEvent('download');
     await page.locator('.van-action-sheet__item', { hasText: '保存到相册' }).click();
-    const served = await fetch((await details.locator('[data-test="order-picture"] img').first().getAttribute('src'))!);
-    const extension = { 'image/jpeg': 'jpg', 'image/png': 'png', 'image/webp': 'webp' }[served.headers.get('content-type')!.split(';')[0]!];
-    expect((await download).suggestedFilename()).toMatch(new RegExp(`^lumetto-\\d+\\.${extension}$`));
+    expect((await download).suggestedFilename()).toMatch(/^lumetto-\d+\.jpg$/);
+    const saved = readFileSync((await (await download).path())!);
+    expect([...saved.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff]);
     await expect.poll(() => toast(page)).toBe('保存成功！');
     await page.goBack();
 

@@ -148,8 +148,22 @@ describe.skipIf(noBrowser)('the ordering road in the browser', () => {
     const result = visibleScreen(page, 'pages/paySuccess/paySuccess');
     await poll(() => result.locator('img').evaluate((image) => (image as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     await shot(page, '6-payment-result');
+    const listAsked: Record<string, unknown>[] = [];
+    page.on('request', (request) => request.url().endsWith('/api/order/orderList') && listAsked.push(request.postDataJSON()));
     await result.locator('[data-test="open-orders"]').click();
     await poll(() => title()).toBe('我的订单');
+    // Opened without a status: every order of the customer, the one just paid among them.
+    const myOrders = visibleScreen(page, 'pages/myOrder/myOrder');
+    await poll(() => myOrders.textContent()).toContain(GOODS);
+    // A reload keeps the stack and what it shows: the same list, and back to the confirmation below.
+    await page.reload();
+    await poll(() => title()).toBe('我的订单');
+    await poll(() => visibleScreen(page, 'pages/myOrder/myOrder').textContent()).toContain(GOODS);
+    expect(listAsked.length).toBeGreaterThanOrEqual(2);
+    expect(listAsked.filter((body) => 'status' in body)).toEqual([]);
+    await page.goBack();
+    await poll(() => title()).toBe('确认订单');
+    await poll(() => visibleScreen(page, 'pages/orders/orders').locator('[data-test="coupon-text"]').textContent()).toBe('5.00元');
 
     const db = shop.app.db;
     const orders = await db.selectFrom('orders').selectAll().execute();

@@ -24,3 +24,17 @@ export async function registered(shop: Shop, mobile: string, salt?: string): Pro
   await call(shop, 'index/register', { mobile, code: shop.sms.lastCode(mobile), password: PASSWORD, ...(salt ? { salt } : {}) });
   return (await call(shop, 'index/login', { mobile, password: PASSWORD })).token;
 }
+
+/** Uploads `count` small JPEG photos as the customer; answers their ids. */
+export async function uploadedPhotos(shop: Shop, token: string, count: number): Promise<number[]> {
+  const { default: sharp } = await import('sharp');
+  const ids: number[] = [];
+  for (let n = 0; n < count; n++) {
+    const bytes = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#88aacc' } }).jpeg().toBuffer();
+    const form = new FormData();
+    form.append('imgfile', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), `IMG_${n}.jpg`);
+    const response = await fetch(`${shop.url}api/upload/image`, { method: 'POST', headers: { authorization: token }, body: form });
+    ids.push((await response.json()).data.img_id);
+  }
+  return ids;
+}

@@ -43,6 +43,13 @@ export class RecordingNavigation implements ScreenNavigation {
     (this.screenBelow.state as Record<string, unknown>)[field] = value;
     this.screenBelow.onStateWritten?.(field);
   }
+  keptRecord: Record<string, unknown> | null = null;
+  keep(record: object) {
+    this.keptRecord = JSON.parse(JSON.stringify(record)) as Record<string, unknown>;
+  }
+  kept() {
+    return this.keptRecord;
+  }
   /** The last push, replace or tab switch. */
   get last(): NavigationCall | undefined {
     return this.calls[this.calls.length - 1];

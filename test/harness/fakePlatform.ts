@@ -33,6 +33,7 @@ export class FakePlatform implements Platform {
   readonly logs: unknown[][] = [];
   readonly previews: { urls: string[]; current: number }[] = [];
   readonly shared: ShareWebPage[] = [];
+  readonly copied: string[] = [];
   readonly payments: { provider: PaymentProvider; orderString: string }[] = [];
   loadingShown: string | null = null;
   loadingEvents: string[] = [];
@@ -111,6 +112,10 @@ export class FakePlatform implements Platform {
   }
   async shareWebPage(page: ShareWebPage): Promise<boolean> {
     this.shared.push(page);
+    return true;
+  }
+  async copyText(text: string): Promise<boolean> {
+    this.copied.push(text);
     return true;
   }
   async cacheSize(): Promise<number> {

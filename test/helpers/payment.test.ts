@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createPaymentStep, NO_REPLY_TEXT, PAY_SUCCESS_PATH, PAY_WAIT_TEXT, PROVIDER_MISSING_TEXT } from '../../helpers/payment';
+import { createPaymentStep, PAY_SUCCESS_PATH, PAY_WAIT_TEXT, PROVIDER_MISSING_TEXT } from '../../helpers/payment';
 import { createPaySuccessScreen } from '../../pages/paySuccess/paySuccess';
 import { createTestContext, networkDown, ok, refused, settle } from '../harness/context';
 
@@ -58,8 +58,8 @@ describe('payment step: an unpaid order', () => {
 
   it.each([
     ['the shop refuses', refused(10007, '订单已支付'), '订单已支付'],
-    ['no reply arrives', networkDown(), NO_REPLY_TEXT],
-    ['the reply carries no string', ok({}), NO_REPLY_TEXT],
+    ['no reply arrives', networkDown(), '网络不佳，请稍后重试！'],
+    ['the reply carries no string', ok({}), '网络不佳，请稍后重试！'],
   ])('when %s: the wait notice goes, the reason shows, nothing is paid', async (_, reply, toast) => {
     const { ctx, payment } = paying();
     ctx.fake.on('wxpay/appWxpay', reply);

@@ -59,7 +59,7 @@ describe('account screen', () => {
 
   it.each([
     ['refused with its reason', refused(10005, '图片不存在'), ['图片不存在']],
-    ['lost on the way', networkDown(), ['修改失败，请稍后重试']],
+    ['lost on the way', networkDown(), ['网络不佳，请稍后重试！']],
   ])('a change %s puts the old picture back and says why', async (_, reply, toasts) => {
     const { ctx, fake, screen } = await openAccount();
     ctx.platform.picked = [photo];

@@ -69,7 +69,7 @@ describe('distributor application: sending', () => {
   it.each([
     ['a refusal shows the service\'s words', refused(10006, '您已经是分销商了'), ['您已经是分销商了']],
     ['a success code sent as text still succeeds', envelope({ code: '10000', message: 'ok' }), ['提交成功']],
-    ['a failed call shows nothing', networkDown(), []],
+    ['a failed call says so', networkDown(), ['网络不佳，请稍后重试！']],
   ])('%s', async (_, reply, toasts) => {
     const { ctx, fake, screen } = openApply();
     fake.on('member/apply', reply);

@@ -340,3 +340,25 @@ describe('photo upload: how sharp each photo prints', () => {
     expect(env.screen.thumbnailOf(env.state.imgUrl.find((uploaded) => uploaded.img_id === 2)!)).toBe('https://shop.test/p/2.jpg');
   });
 });
+
+describe('photo upload: a reload of the page', () => {
+  it.each([
+    ['without photo slots', ok({ imgAttrList: [], img_num: 0 }), undefined],
+    ['into a photo slot', ok({ imgAttrList: slots, img_num: 0 }), slots[1]],
+  ])('gives back the uploaded photos %s, with their ids for the draft', async (_, goods, slot) => {
+    const before = await opened(goods);
+    before.fake.on('upload/image', photo(1), photo(2), photo(3));
+    await pick(before, ['a', 'b', 'c'], slot);
+    before.screen.delImg(2, slot?.id);
+
+    const ctx = createTestContext();
+    ctx.navigation.keptRecord = before.ctx.navigation.keptRecord;
+    const screen = createChooseImgScreen(ctx);
+    ctx.fake.on('index/getGoodsInfo', goods);
+    screen.onLoad({ arr: JSON.stringify(draft), img_url: 'spec.png' });
+    await settle();
+    const shown = slot ? screen.state.imgAttrList.find((s) => s.id === slot.id)!.resources : screen.state.imgUrl;
+    expect(shown!.map((p) => p.img_url)).toEqual(['https://shop.test/p/1.jpg', 'https://shop.test/p/3.jpg']);
+    expect(slot ? screen.state.picture.find((p) => p.img_attr_id === slot.id)?.img_ids : screen.state.imgUrl_id).toEqual([1, 3]);
+  });
+});

@@ -108,7 +108,7 @@ describe('coupon centre', () => {
     fake.on('member/getCoupon', refused(10004, '该优惠券您已经领取过了'), networkDown());
     await screen.getCoupon(fixed);
     await screen.getCoupon(fixed);
-    expect(ctx.platform.toastTitles).toEqual(['该优惠券您已经领取过了']);
+    expect(ctx.platform.toastTitles).toEqual(['该优惠券您已经领取过了', '网络不佳，请稍后重试！']);
     expect(fake.sent('index/couponList')).toHaveLength(1);
   });
 
@@ -167,7 +167,7 @@ describe('coupon detail', () => {
     ['success', ok(null), ['领取成功'], false],
     ['10004', refused(10004, '该优惠券您已经领取过了'), ['该优惠券您已经领取过了'], true],
     ['another refusal', refused(10005, '该优惠券不存在或已结束领取'), ['该优惠券不存在或已结束领取'], true],
-    ['a failed call', networkDown(), [], true],
+    ['a failed call', networkDown(), ['网络不佳，请稍后重试！'], true],
   ])('answers a claim met with %s', async (_, reply, toasts, show) => {
     const { ctx, fake, screen } = await detail(rate);
     fake.on('member/getCoupon', reply);

@@ -154,7 +154,7 @@ describe('goods details: coupons', () => {
     expect(ctx.platform.toasts).toEqual([{ title: '请先登录', icon: 'none', duration: 2000 }]);
     await screen.getCoupon(1);
     await screen.getCoupon(1);
-    expect(ctx.platform.toastTitles).toEqual(['请先登录']);
+    expect(ctx.platform.toastTitles).toEqual(['请先登录', '网络不佳，请稍后重试！', '网络不佳，请稍后重试！']);
     expect(fake.sent('index/getGoodsInfo')).toHaveLength(1);
     expect(screen.couponCard(state.couponList[0]!).claimable).toBe(true);
   });

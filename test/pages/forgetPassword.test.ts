@@ -62,8 +62,8 @@ describe('forgot-password screen', () => {
 
   it.each([
     ['a refusal', refused(10003, '验证码错误或已过期'), ['验证码错误或已过期']],
-    ['a body that is not JSON', text('Bad Gateway', 502), []],
-    ['no reply', networkDown(), []],
+    ['a body that is not JSON', text('Bad Gateway', 502), ['网络不佳，请稍后重试！']],
+    ['no reply', networkDown(), ['网络不佳，请稍后重试！']],
   ])('on %s stays where it is', async (_, reply, toasts) => {
     const { ctx, reset, fake, platform } = openReset();
     fillIn(reset);

@@ -154,8 +154,8 @@ describe('login screen', () => {
     ['a refusal', refused(10002, '账号或密码错误'), ['账号或密码错误']],
     ['a refusal with the code as text', envelope({ code: '10002', message: '账号不存在' }), ['账号不存在']],
     ['a refusal without a message', envelope({ code: 10002 }), []],
-    ['a body that is not JSON', text('<html>502 Bad Gateway</html>', 502), []],
-    ['no reply at all', networkDown(), []],
+    ['a body that is not JSON', text('<html>502 Bad Gateway</html>', 502), ['网络不佳，请稍后重试！']],
+    ['no reply at all', networkDown(), ['网络不佳，请稍后重试！']],
   ])('on %s stays with its entries and the old token', async (_, reply, toasts) => {
     const { ctx, login, fake, platform } = openLogin();
     platform.storage.set('token', 'old');
@@ -259,12 +259,12 @@ describe('login screen', () => {
       expect(login.state.messageText).toBe('59s后发送');
     });
 
-    it('does nothing on a lost reply', async () => {
+    it('says only that the network failed on a lost reply', async () => {
       const { login, fake, platform } = openLogin();
       login.changePhone(VALID);
       fake.on('index/getMobileCode', networkDown());
       await login.sendMessage();
-      expect(platform.toasts).toEqual([]);
+      expect(platform.toastTitles).toEqual(['网络不佳，请稍后重试！']);
       expect(login.state.messageText).toBe('发送验证码');
       expect(tickersAfterLoadingHides(platform)).toBe(0);
     });

@@ -177,13 +177,13 @@ describe('my orders', () => {
     expect(ids(screen)).toEqual([2]);
   });
 
-  it('a refused change keeps the list and gives the reason; a lost one says nothing', async () => {
+  it('a refused change keeps the list and gives the reason; a lost one says the network failed', async () => {
     const { ctx, fake, screen } = await openOrders('2', page([order(1)]));
     fake.on('order/orderChange', refused(10007, '订单状态已变化'), networkDown());
     await screen.sureCollect(1);
     await screen.sureCollect(1);
     expect(ids(screen)).toEqual([1]);
-    expect(ctx.platform.toastTitles).toEqual(['订单状态已变化']);
+    expect(ctx.platform.toastTitles).toEqual(['订单状态已变化', '网络不佳，请稍后重试！']);
   });
 
   it('opens the review and the details with the order\'s values', async () => {

@@ -40,6 +40,17 @@ describe('order details', () => {
     expect(screen.amount(screen.state.data.price)).toBe('');
   });
 
+  it('shows the tracking line once shipped, and copies the tracking number', async () => {
+    const before = await openDetails(ok({ ...details, express_company: '', tracking_number: '' }));
+    expect(before.screen.trackingLine()).toBe('');
+    const { ctx, screen } = await openDetails(ok({ ...details, express_company: '顺丰速运', tracking_number: 'SF1234567890' }));
+    expect(screen.trackingLine()).toBe('物流：顺丰速运 SF1234567890');
+    expect(screen.state.copied).toBe(false);
+    await screen.copyTracking();
+    expect(ctx.platform.copied).toEqual(['SF1234567890']);
+    expect(screen.state.copied).toBe(true);
+  });
+
   it('downloads the picture chosen and saves it, then hides the indicator and says so', async () => {
     const { ctx, screen } = await openDetails();
     ctx.platform.clock.advance(200); // the service client's own loading timer after the load
@@ -47,7 +58,8 @@ describe('order details', () => {
     ctx.platform.actionSheetAnswers.push(0);
     await screen.getImg(details.dzb_imgs[1]!);
     expect(ctx.platform.actionSheets).toEqual([['保存到相册']]);
-    expect(ctx.platform.saved).toEqual(['local:https://shop.test/p/2.png']);
+    // Asked for as JPEG, which every album opens.
+    expect(ctx.platform.saved).toEqual(['local:https://shop.test/p/2.png?format=jpeg']);
     expect(ctx.platform.loadingEvents).toEqual(['show:保存中...', 'hide']);
     expect(ctx.platform.toasts).toEqual([{ title: '保存成功！', icon: 'success' }]);
     expect(ctx.platform.clock.pending).toBe(0);

@@ -204,6 +204,18 @@ describe('order confirmation: choices', () => {
     screen.change('wxpay');
     expect(state).toMatchObject({ type: 'wxpay', checked: true, checkeds: false });
   });
+
+  it('a reload of the page gives back the remark and the payment choice', async () => {
+    const first = await confirmation({ arr: JSON.stringify(draft('0.80', 1)) });
+    first.screen.changeRemark('请用厚一点的纸');
+    first.screen.change('alipay');
+    const ctx = createTestContext();
+    ctx.navigation.keptRecord = first.ctx.navigation.keptRecord;
+    const screen = createOrdersScreen(ctx);
+    ctx.fake.on('member/addressList', ok([]));
+    screen.onLoad({ imgUrl: 'spec.png', num: '0', arr: JSON.stringify(draft('0.80', 1)) });
+    expect(screen.state).toMatchObject({ remark: '请用厚一点的纸', type: 'alipay', checked: false, checkeds: true });
+  });
 });
 
 describe('order confirmation: placing', () => {

@@ -134,7 +134,7 @@ describe('settings', () => {
     it.each([
       ['an empty account', '', [], ['请输入账号']],
       ['another account', '13800000000', [refused(10003, '请输入本账号的手机号')], ['请输入本账号的手机号']],
-      ['a lost connection', '13912345678', [networkDown()], ['操作失败，请稍后重试']],
+      ['a lost connection', '13912345678', [networkDown()], ['网络不佳，请稍后重试！']],
     ])('%s is not taken', async (_, account, replies, toasts) => {
       const { ctx, fake, screen } = openSetting();
       screen.changeAccount(account);

@@ -139,7 +139,7 @@ describe('withdrawal account', () => {
 
   it.each([
     ['an empty balance (10007)', refused(10007, '暂无可提现金额'), ['暂无可提现金额']],
-    ['a failed call', networkDown(), []],
+    ['a failed call', networkDown(), ['网络不佳，请稍后重试！']],
   ])('shows the answer to %s and stays', async (_, reply, toasts) => {
     const { ctx, fake, screen, method } = openDetails('3');
     fake.on('merchant/tixian', reply);

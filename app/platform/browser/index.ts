@@ -111,6 +111,14 @@ export function createBrowserPlatform(settings: Settings, options: { development
         return false;
       }
     },
+    async copyText(text) {
+      try {
+        await navigator.clipboard.writeText(text);
+        return true;
+      } catch {
+        return false;
+      }
+    },
     cacheSize,
     clearCache,
 
