@@ -170,5 +170,6 @@ it('places and pays an order from the screens, at the amount the confirmation sh
   const { orderList } = (await service.post('order/orderList', { status: 1, current: 1, pageSize: 10 }, customer.token)).data;
   expect(orderList).toEqual([expect.objectContaining({ total_price: shown, coupon_price: '5.00', number: 2 })]);
   const stored = await service.app.db.selectFrom('orders').selectAll().executeTakeFirstOrThrow();
-  expect(stored).toMatchObject({ pay_cents: 3500, photo_count: 20, pay_type: 1, status: 1 });
+  // Placed for Alipay, paid with WeChat Pay: the order records the provider that took the money.
+  expect(stored).toMatchObject({ pay_cents: 3500, photo_count: 20, pay_type: 2, status: 1 });
 });

@@ -67,7 +67,7 @@ describe('after-sales requests and decisions', () => {
     { name: 'refusal with a reason', kind: 'reprint', decide: (o) => ({ decision: 'refuse', reason: '照片原图即偏红', seen_status: o.status }), code: 10000, words: /^已拒绝：照片原图即偏红$/ },
     { name: 'refusal without a reason', kind: 'reprint', decide: (o) => ({ decision: 'refuse', reason: ' ', seen_status: o.status }), code: 10003, message: /拒绝原因/ },
     { name: 'a stale seen_status', kind: 'refund', decide: () => ({ decision: 'refund', seen_status: 2 }), code: 10007, message: /^订单当前为“待发货”/ },
-    { name: 'no seen_status', kind: 'refund', decide: () => ({ decision: 'refund' }), code: 10003, message: /seen_status/ },
+    { name: 'no seen_status', kind: 'refund', decide: () => ({ decision: 'refund' }), code: 10003, message: /^请填写所见订单状态$/ },
     { name: 'a refund above what was paid', kind: 'refund', decide: (o) => ({ decision: 'refund', amount: (o.pay_cents + 1) / 100, seen_status: o.status }), code: 10007, message: /不能超过实付金额/ },
   ];
 
