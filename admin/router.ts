@@ -14,6 +14,9 @@ declare module 'vue-router' {
 
 const routes: RouteRecordRaw[] = [
   { path: '/login', component: () => import('./views/login/LoginPage.vue') },
+  { path: '/overview', component: () => import('./views/overview/OverviewPage.vue'), meta: { area: 'stats' } },
+  { path: '/afterSales', component: () => import('./views/afterSales/AfterSalesPage.vue'), meta: { area: 'afterSales' } },
+  { path: '/reviews', component: () => import('./views/reviews/ReviewsPage.vue'), meta: { area: 'catalogue' } },
   { path: '/orders', component: () => import('./views/orders/OrderQueue.vue'), meta: { area: 'orders' } },
   { path: '/orders/:id', component: () => import('./views/orders/OrderPage.vue'), meta: { area: 'orders' }, props: true },
   { path: '/catalogue', component: () => import('./views/catalogue/CataloguePage.vue'), meta: { area: 'catalogue' } },

@@ -10,8 +10,11 @@ export interface Section {
 }
 
 export const SECTIONS: Section[] = [
+  { path: '/overview', title: '概览', area: 'stats' },
   { path: '/orders', title: '订单', area: 'orders' },
+  { path: '/afterSales', title: '售后', area: 'afterSales' },
   { path: '/catalogue', title: '商品', area: 'catalogue' },
+  { path: '/reviews', title: '评价', area: 'catalogue' },
   { path: '/shop', title: '店铺', area: 'catalogue' },
   { path: '/coupons', title: '优惠券', area: 'coupons' },
   { path: '/distribution', title: '分销', area: 'distribution' },

@@ -47,3 +47,12 @@ export function uploadPicture(file: File): Promise<Reply<{ path: string; url: st
 
 /** The address of an order's photos as one ZIP, fetched by the browser itself. */
 export const photosZipAddress = (orderId: number) => `${API_BASE}orders/photos/${orderId}`;
+
+/** The order's job sheet, opened by the browser in a tab of its own. */
+export const jobSheetAddress = (orderId: number) => `${API_BASE}orders/sheet/${orderId}`;
+
+/** The queue's orders under the given filters as a spreadsheet, downloaded by the browser itself. */
+export function exportAddress(format: 'csv' | 'xlsx', filters: Record<string, string | number>): string {
+  const query = new URLSearchParams({ format, ...Object.fromEntries(Object.entries(filters).map(([name, value]) => [name, String(value)])) });
+  return `${API_BASE}orders/export?${query.toString()}`;
+}

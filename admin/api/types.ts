@@ -27,7 +27,10 @@ export interface StaffRecord extends StaffMe {
 
 export interface AuditEntry {
   id: number;
+  staff_id: number;
   staff_name: string;
+  /** What staff call the changed thing: an order's number, a goods' title; empty when unknown. */
+  target_name: string;
   create_time: string;
   action: string;
   target: string;
@@ -51,6 +54,8 @@ export interface OrderRow {
   mobile: string;
   nickname: string;
   cname: string;
+  /** The order this one reprints, or null. */
+  reprint_of: number | null;
 }
 
 export interface OrderPhoto {
@@ -229,4 +234,98 @@ export interface FeedbackRecord {
   content: string;
   is_read: number;
   create_time: string;
+}
+
+export interface AfterSaleRow {
+  id: number;
+  order_id: number;
+  ordernumber: string;
+  goodsTitle: string;
+  attr_con: string;
+  total_price: string;
+  order_status: number;
+  kind: 'refund' | 'reprint';
+  kind_text: string;
+  reason: string;
+  content: string;
+  state: number;
+  state_text: string;
+  mobile: string;
+  nickname: string;
+  create_time: string;
+}
+
+export interface AfterSaleRecord {
+  id: number;
+  order_id: number;
+  kind: 'refund' | 'reprint';
+  kind_text: string;
+  reason: string;
+  content: string;
+  imgList: string[];
+  state: number;
+  state_text: string;
+  answer: string;
+  refund_price: string;
+  reprint_order_id: number | null;
+  create_time: string;
+  decide_time: string;
+}
+
+export interface AfterSaleShow {
+  request: AfterSaleRecord;
+  order: OrderDetail;
+  reprint: { id: number; ordernumber: string } | null;
+}
+
+export interface ShipPreviewRow {
+  line: number;
+  ordernumber: string;
+  express_company: string;
+  tracking_number: string;
+  order_id: number | null;
+  status: number | null;
+  state_text: string;
+  goodsTitle: string;
+  cname: string;
+  problem: string;
+}
+
+export type ShipResult = { order_id: number | null; ok: true } | { order_id: number | null; ok: false; code: number; message: string };
+
+export interface Pulse {
+  waiting: number;
+  latest_paid_at: number;
+  after_sales_open: number;
+  last_change: { id: number; staff_id: number; staff_name: string; action: string; time: string } | null;
+}
+
+export interface Figures {
+  paid_orders: number;
+  revenue: string;
+  refunds: string;
+  average: string;
+}
+
+export interface Overview {
+  today: Figures & { day: string };
+  week: Figures & { from: string };
+  range: Figures & { from: string; to: string };
+  waiting_print: number;
+  waiting_after_sales: number;
+  daily: { day: string; orders: number; revenue: string }[];
+  top_goods: { goods_id: number; title: string; orders: number; revenue: string }[];
+  finance: { commission_pending: string; balance_owed: string; withdrawals_waiting: number; withdrawals_waiting_money: string } | null;
+}
+
+export interface ReviewRow {
+  id: number;
+  goods_id: number;
+  goodsTitle: string;
+  reviewer: string;
+  xin: number;
+  msg: string;
+  reply: string;
+  create_time: string;
+  reply_time: string;
 }

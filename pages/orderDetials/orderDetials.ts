@@ -2,8 +2,10 @@
 // order's pictures, each of which can be saved to the phone's album.
 
 import type { Query, ScreenContext } from '../../app/screen';
-import { envelopeOf, recordOf } from '../../app/service/envelope';
+import { envelopeOf, isSuccess, recordOf } from '../../app/service/envelope';
 import { yuanText } from '../../helpers/yuan';
+import { afterSaleWords, mayAskAfterSale } from '../../rules/afterSales';
+import { createAfterSaleSheet } from './afterSale';
 
 export const SAVE_ENTRY = '保存到相册';
 const SAVING_TEXT = '保存中...';
@@ -24,6 +26,7 @@ export interface OrderDetails {
   number?: number | string;
   attr_con?: string;
   order_price?: number | string;
+  status?: number | string;
   ordernumber?: string;
   create_time?: string;
   dzb_imgs?: string[];
@@ -37,10 +40,21 @@ export function jpegAddress(url: string): string {
   return `${url}${url.includes('?') ? '&' : '?'}format=jpeg`;
 }
 
+/** The order's latest after-sales request, as the service answers it. */
+export interface AfterSaleRecord {
+  state: number;
+  answer?: string;
+  kind?: string;
+}
+
 export function createOrderDetialsScreen(ctx: ScreenContext) {
   const state = ctx.reactive({
     order_id: '',
     data: {} as OrderDetails,
+    /** Null until asked, and while the order has no request. */
+    afterSale: null as AfterSaleRecord | null,
+    /** The order's request was read, so whether "申请售后" may show is known. */
+    afterSaleKnown: false,
     addressImg: `${ctx.bases.resourceBase}addressImg.png`,
     /** The tracking number went to the clipboard. */
     copied: false,
@@ -73,8 +87,19 @@ export function createOrderDetialsScreen(ctx: ScreenContext) {
     else ctx.platform.toast({ title: SAVE_FAILED_TEXT, icon: 'none', duration: 2000 });
   }
 
+  async function loadAfterSale(): Promise<void> {
+    const envelope = envelopeOf(await ctx.service.httpTokenRequest({ url: 'order/afterSaleShow', method: 'POST' }, { order_id: state.order_id }));
+    if (!isSuccess(envelope)) return;
+    const record = recordOf<AfterSaleRecord>(envelope);
+    state.afterSale = record && typeof record.state === 'number' ? record : null;
+    state.afterSaleKnown = true;
+  }
+
+  const afterSale = createAfterSaleSheet(ctx, () => state.order_id, () => void loadAfterSale());
+
   return {
     state,
+    afterSale,
     onLoad(query: Query) {
       state.order_id = query.id ?? '';
       void (async () => {
@@ -82,9 +107,19 @@ export function createOrderDetialsScreen(ctx: ScreenContext) {
         const data = recordOf<OrderDetails>(envelopeOf(reply));
         if (data) state.data = { ...data, dzb_imgs: Array.isArray(data.dzb_imgs) ? data.dzb_imgs : [] };
       })();
+      void loadAfterSale();
     },
     onUnload() {
       if (limit !== null) stopIndicator();
+      afterSale.dispose();
+    },
+    /** "申请售后" for a paid, shipped or completed order with no request open. */
+    get mayAskAfterSale(): boolean {
+      return state.afterSaleKnown && state.data.status !== undefined && mayAskAfterSale({ status: Number(state.data.status) }, state.afterSale?.state ?? null);
+    },
+    /** The request's state in words ("售后处理中", "已拒绝：…"); empty without one. */
+    get afterSaleText(): string {
+      return state.afterSale ? afterSaleWords(state.afterSale.state, state.afterSale.answer ?? '') : '';
     },
     amount: yuanText,
     /** "物流：顺丰速运 SF1234567890" once shipped; '' before. */

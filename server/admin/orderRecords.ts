@@ -25,6 +25,8 @@ export function orderRow(order: QueuedOrder) {
     mobile: order.mobile,
     nickname: order.nickname,
     cname: order.cname,
+    /** The order this one reprints, or null. */
+    reprint_of: order.reprint_of,
   };
 }
 

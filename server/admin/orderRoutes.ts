@@ -4,7 +4,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { shopDateTime, shopStamp } from '../core/clock.ts';
+import { shopDateTime, shopStamp, shopWallClock } from '../core/clock.ts';
 import { found, notFound, ok, refused, ServiceFailure } from '../core/envelope.ts';
 import { checked, count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
 import { closeOrder, refundOrder, shipOrder, type MoveOutcome } from '../orders/index.ts';
@@ -141,7 +141,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     const photos = slots.flatMap((slot) =>
       slot.photos.map((photo) => ({ fileName: photo.file_name, size: photo.size, slotTitle: slot.title, position: photo.position })),
     );
-    const zip = orderZip(app.photoStore, sheet, photos, new Date(order.created_at));
+    const zip = orderZip(app.photoStore, sheet, photos, shopWallClock(order.created_at));
     zip.stream.on('error', (error) => request.log.error({ err: error, order: order.id }, 'order photos not sent whole'));
     request.log.info({ order: order.id, photos: photos.length }, 'order photos sent');
     return reply
@@ -150,6 +150,14 @@ export function orderRoutes(fastify: FastifyInstance): void {
       .header('content-disposition', `attachment; filename="${order.ordernumber}.zip"`)
       .header('cache-control', 'no-store')
       .send(zip.stream);
+  });
+
+  /** The job sheet on its own, to read or print from the queue without downloading the photos. */
+  app.get('/admin/api/orders/sheet/:id', { schema: { params: orderInPath } }, async (request, reply) => {
+    const order = found(await queue.find(request.params.id), NO_ORDER);
+    const slots = photosBySlot(await queue.photos(order.id));
+    const sheet = printSheet(order, slots.map((slot) => ({ title: slot.title, count: slot.photos.length })), shopDateTime(order.created_at));
+    return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(sheet);
   });
 
   app.post('/admin/api/orders/ship', { schema: { body: shipment } }, async (request) => {

@@ -17,6 +17,7 @@ import { staffGuard } from './guard.ts';
 import { memberRoutes } from './memberRoutes.ts';
 import { orderRoutes } from './orderRoutes.ts';
 import { pictureUpload } from './pictureUploadRoutes.ts';
+import { reviewRoutes } from './reviewRoutes.ts';
 import { staffRoutes } from './staffRoutes.ts';
 import { statsRoutes } from './statsRoutes.ts';
 
@@ -42,6 +43,7 @@ async function adminApi(app: FastifyInstance): Promise<void> {
   afterSaleRoutes(app);
   statsRoutes(app);
   catalogueRoutes(app);
+  reviewRoutes(app);
   couponRoutes(app);
   distributionRoutes(app);
   memberRoutes(app);

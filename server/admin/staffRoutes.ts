@@ -7,14 +7,23 @@ import { STAFF_ROLES } from '../../rules/staffRoles.ts';
 import { hashPassword } from '../accounts/index.ts';
 import { shopDateTime } from '../core/clock.ts';
 import { conflict, found, ok, refused } from '../core/envelope.ts';
-import { count, id, pagination, paging, type ZodTypeProvider } from '../core/input.ts';
+import { count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
 import { auditPage } from './audit.ts';
 import { audited } from './changes.ts';
 import { staffOf } from './guard.ts';
 import { staffRepo, type StaffChanges } from './staffRepo.ts';
 import { staffName, staffPassword } from './staffFields.ts';
 
-const pageQuery = z.object(paging);
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+const auditQuery = z.object({
+  staff_id: id.optional(),
+  action: text(60).trim().default(''),
+  from: z.string().regex(DAY).optional(),
+  to: z.string().regex(DAY).optional(),
+  ...paging,
+});
+const shopDayStart = (day: string) => Date.parse(`${day}T00:00:00+08:00`);
 const role = z.enum(STAFF_ROLES, { error: '请选择角色' });
 const newStaff = z.object({ name: staffName, password: staffPassword, role });
 const staffUpdate = z.object({
@@ -72,14 +81,17 @@ export function staffRoutes(fastify: FastifyInstance): void {
     return ok(null, '已保存');
   });
 
-  app.post('/admin/api/audit/list', { schema: { body: pageQuery } }, async (request) => {
-    const page = request.body;
-    const { total, rows } = await auditPage(app.db, page);
+  app.post('/admin/api/audit/list', { schema: { body: auditQuery } }, async (request) => {
+    const { staff_id, action, from, to, ...page } = request.body;
+    const filter = { staffId: staff_id, action, from: from ? shopDayStart(from) : undefined, to: to ? shopDayStart(to) + DAY_MS : undefined };
+    const { total, rows } = await auditPage(app.db, filter, page);
     return ok({
       pagination: pagination(page, total),
       list: rows.map((row) => ({
         id: row.id,
+        staff_id: row.staff_id,
         staff_name: row.name,
+        target_name: row.target_name,
         create_time: shopDateTime(row.created_at),
         action: row.action,
         target: row.target,

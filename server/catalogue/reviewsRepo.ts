@@ -10,6 +10,8 @@ export interface ReviewRow {
   reviewer_avatar_path: string;
   xin: number;
   msg: string;
+  /** The shop's answer; empty until it answers. */
+  reply: string;
   picturePaths: string[];
 }
 
@@ -36,11 +38,36 @@ export function reviewsRepo(db: Kysely<Database>) {
       }
     },
 
+    /** The shop answers a review, or changes its answer (empty takes it back); false for an unknown review. */
+    async reply(reviewId: number, reply: string, now: number): Promise<boolean> {
+      const result = await db
+        .updateTable('reviews')
+        .set({ reply, replied_at: reply ? now : null })
+        .where('id', '=', reviewId)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
+    /** The shop's list of reviews, newest first, of one goods or of all. */
+    async shopPage(goodsId: number | undefined, page: Page) {
+      let scoped = db.selectFrom('reviews').innerJoin('goods', 'goods.id', 'reviews.goods_id');
+      if (goodsId !== undefined) scoped = scoped.where('reviews.goods_id', '=', goodsId);
+      const counted = await scoped.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const rows = await scoped
+        .select(['reviews.id', 'reviews.goods_id', 'goods.title as goods_title', 'reviews.reviewer_label', 'reviews.xin', 'reviews.msg', 'reviews.reply', 'reviews.created_at', 'reviews.replied_at'])
+        .orderBy('reviews.created_at', 'desc')
+        .orderBy('reviews.id', 'desc')
+        .limit(page.pageSize)
+        .offset(offsetOf(page))
+        .execute();
+      return { total: Number(counted.total), rows };
+    },
+
     async page(goodsId: number, page: Page): Promise<{ total: number; rows: ReviewRow[] }> {
       const ofGoods = db.selectFrom('reviews').where('goods_id', '=', goodsId);
       const counted = await ofGoods.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       const reviews = await ofGoods
-        .select(['id', 'reviewer_label', 'reviewer_avatar_path', 'xin', 'msg'])
+        .select(['id', 'reviewer_label', 'reviewer_avatar_path', 'xin', 'msg', 'reply'])
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(page.pageSize)

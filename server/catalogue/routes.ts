@@ -104,6 +104,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
         userNic: { imgurl: request.assetUrl(review.reviewer_avatar_path), number: review.reviewer_label },
         xin: review.xin,
         imgList: review.picturePaths.map((path) => request.assetUrl(path)),
+        reply: review.reply,
       })),
     });
   });

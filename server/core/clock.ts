@@ -23,6 +23,16 @@ export function shopDateTime(millis: number): string {
   return shopIso(millis).slice(0, 19).replace('T', ' ');
 }
 
+/**
+ * A Date whose local fields (hours, day, …) read the shop's time, whatever the
+ * machine's time zone: for formats that store wall-clock time without a zone,
+ * such as the entries of a ZIP.
+ */
+export function shopWallClock(millis: number): Date {
+  const shifted = millis + SHOP_OFFSET_MS;
+  return new Date(shifted + new Date(shifted).getTimezoneOffset() * 60 * 1000);
+}
+
 /** The same as digits only, "YYYYMMDDHHmmss": the leading part of order numbers. */
 export function shopStamp(millis: number): string {
   return shopDateTime(millis).replace(/\D/g, '');

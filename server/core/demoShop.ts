@@ -212,7 +212,7 @@ export const DEMO_GOODS_PICTURES = [1, 3, 5, 4, 2, 6, 7, 8, 9, 10, 14, 13, 15, 1
 
 export const DEMO_NOTICE = '新用户注册即可领取新人优惠券，照片冲印满30元包邮。';
 
-export const DEMO_CONTACT = { kf_qq: '800012345', kf_mobile: 'lumetto_kefu', wk_time: '每天 9:00-21:00' };
+export const DEMO_CONTACT = { kf_qq: '800012345', kf_mobile: '13912345678', wk_time: '每天 9:00-21:00' };
 
 export const DEMO_REVIEWS: { label: string; xin: number; msg: string; pictures: number[] }[] = [
   { label: '138****2468', xin: 5, msg: '颜色还原得很好，包装也很用心，下次还来。', pictures: [1, 2] },

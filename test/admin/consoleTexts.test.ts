@@ -20,6 +20,9 @@ import MembersPage from '../../admin/views/members/MembersPage.vue';
 import FeedbackPage from '../../admin/views/feedback/FeedbackPage.vue';
 import StaffPage from '../../admin/views/staff/StaffPage.vue';
 import AuditPage from '../../admin/views/audit/AuditPage.vue';
+import AfterSalesPage from '../../admin/views/afterSales/AfterSalesPage.vue';
+import OverviewPage from '../../admin/views/overview/OverviewPage.vue';
+import ReviewsPage from '../../admin/views/reviews/ReviewsPage.vue';
 
 // The views load the styles of the services they call; Node has no use for them.
 vi.mock('element-plus/es/components/message/style/css', () => ({}));
@@ -29,8 +32,9 @@ const page = (list: unknown[]) => ({ pagination: { current: 1, pageSize: 20, tot
 const order = {
   id: 7, ordernumber: '20260310100000123456', status: 1, closed: 0, goodsTitle: '三联装饰画', attr_con: '30×40cm 原木框', number: 1,
   photo_count: 3, total_price: '104.70', create_time: '2026-03-10 10:00:00', pay_time: '2026-03-10 10:01:00', mobile: '13912340001',
-  nickname: '用户0001', cname: '李四',
+  nickname: '用户0001', cname: '李四', reprint_of: null,
 };
+const figures = { paid_orders: 3, revenue: '314.10', refunds: '0.00', average: '104.70' };
 
 interface PageBlock {
   name: string;
@@ -46,7 +50,7 @@ const PAGES: PageBlock[] = [
     name: 'order queue',
     view: OrderQueue,
     replies: { 'orders/list': page([order]) },
-    texts: ['订单', '查询', '订单号', '状态', '商品', '规格', '份数', '照片', '实付(元)', '客户', '付款时间', '下单时间', '待发货', '三联装饰画'],
+    texts: ['订单', '查询', '订单号', '状态', '商品', '规格', '份数', '照片', '实付(元)', '客户', '付款时间', '待发货', '三联装饰画', '批量发货（0）', '导入发货单', '导出 CSV', '导出 Excel', '每 15 秒自动刷新 · 待发货 0 单', '新订单提示音', '操作', '下载照片', '打印单'],
   },
   {
     name: 'order page',
@@ -58,6 +62,7 @@ const PAGES: PageBlock[] = [
         caddress: '文三路1号', cmobile: '13800002222', remark: '', pay_type: 2, coupon: null, commission: null,
         slots: [{ title: '左幅', photos: [{ position: 1, file: 'a.jpg', url: 'a.jpg' }] }], shipment: null, refund: null,
       },
+      'orders/pulse': { waiting: 1, latest_paid_at: 0, after_sales_open: 0, last_change: null },
     },
     texts: ['下载照片', '发货', '退款', '商品', '照片', '左幅（1 张）', '收货与金额', '收货人', '电话', '地址', '商品金额', '运费', '优惠券', '未使用', '实付', '佣金', '支付方式', '微信支付', '备注', '无'],
   },
@@ -124,10 +129,39 @@ const PAGES: PageBlock[] = [
     texts: ['员工', '添加员工', '账号', '角色', '状态', '正常', '添加时间', '操作', '重置密码', '停用'],
   },
   {
+    name: 'overview',
+    view: OverviewPage,
+    replies: {
+      'stats/overview': {
+        today: { day: '2026-03-10', ...figures }, week: { from: '2026-03-09', ...figures }, range: { from: '2026-02-09', to: '2026-03-10', ...figures },
+        waiting_print: 2, waiting_after_sales: 1, daily: [{ day: '2026-03-10', orders: 3, revenue: '314.10' }], top_goods: [],
+        finance: { commission_pending: '12.00', balance_owed: '30.00', withdrawals_waiting: 1, withdrawals_waiting_money: '30.00' },
+      },
+    },
+    texts: ['概览', '今日', '3 单', '销售额 ¥314.10 · 客单价 ¥104.70', '退款 ¥0.00', '本周（2026-03-09 起）', '待打印发货', '2 单', '待处理售后', '1 件', '近 30 天订单与销售额', '热销商品（近 30 天）', '暂无销售', '待结算佣金', '¥12.00', '分销商可提现余额', '待处理提现', '1 笔', '合计 ¥30.00'],
+  },
+  {
+    name: 'after-sales',
+    view: AfterSalesPage,
+    replies: {
+      'afterSales/list': page([{ id: 1, order_id: 7, ordernumber: order.ordernumber, goodsTitle: '三联装饰画', attr_con: '', total_price: '104.70', order_status: 2, kind: 'reprint', kind_text: '重印', reason: '颜色偏差', content: '偏红', state: 0, state_text: '售后处理中', mobile: '13912340001', nickname: '用户0001', create_time: '2026-03-10 10:00:00' }]),
+    },
+    texts: ['售后', '待处理', '已退款', '已重印', '已拒绝', '全部', '申请时间', '订单号', '诉求', '原因', '说明', '商品', '实付(元)', '客户', '状态', '重印', '颜色偏差', '售后处理中'],
+  },
+  {
+    name: 'reviews',
+    view: ReviewsPage,
+    replies: { 'catalogue/reviews': page([{ id: 1, goods_id: 3, goodsTitle: '三联装饰画', reviewer: '139****0001', xin: 5, msg: '很好', reply: '', create_time: '2026-03-10 10:00:00', reply_time: '' }]) },
+    texts: ['评价', '时间', '商品', '客户', '评分', '商家回复', '未回复', '回复', '很好'],
+  },
+  {
     name: 'audit',
     view: AuditPage,
-    replies: { 'audit/list': page([{ id: 1, staff_name: 'boss', create_time: '2026-03-10 10:00:00', action: 'orders/ship', target: 'order:7', before: { status: 1 }, after: { status: 2 } }]) },
-    texts: ['操作日志', '时间', '员工', '操作', '对象', '变更前', '变更后', 'orders/ship', '{"status":1}'],
+    replies: {
+      'audit/list': page([{ id: 1, staff_id: 2, staff_name: '李', target_name: order.ordernumber, create_time: '2026-03-10 10:00:00', action: 'orders/ship', target: 'order:7', before: { status: 1 }, after: { status: 2, express_company: '中通快递', tracking_number: 'ZT123456' } }]),
+      'staff/list': [{ id: 2, name: '李', role: 'operator', disabled: 0, create_time: '2026-03-10 10:00:00' }],
+    },
+    texts: ['操作日志', '时间', '操作', '类型', '详情', `员工 李 将订单 ${order.ordernumber} 标为已发货，快递 中通快递 ZT123456`, '订单发货'],
   },
 ];
 

@@ -137,6 +137,8 @@ describe.skipIf(noBrowser)('the back office in the browser', () => {
     // The operator finds it in the queue, downloads its photos and ships it.
     const operator = await consoleAs(shop.browser, 'printer', 'printer-pass-1');
     expect(await operator.locator('.el-menu').textContent()).not.toContain('员工');
+    // The console opens on its overview; the queue is one click away.
+    await operator.locator('[data-test="menu-orders"]').click();
     const row = operator.locator('[data-test="order-table"] .el-table__row', { hasText: ordernumber });
     await row.waitFor();
     await operator.screenshot({ path: `${SHOTS}/queue.png` });
@@ -173,6 +175,7 @@ describe.skipIf(noBrowser)('the back office in the browser', () => {
       asking.push(member.id);
     }
     const finance = await consoleAs(shop.browser, 'cashier', 'cashier-pass-1');
+    await finance.locator('[data-test="menu-distribution"]').click();
     const withdrawals = finance.locator('[data-test="withdrawal-table"] .el-table__row');
     await expect.poll(() => withdrawals.count()).toBe(2);
     await finance.screenshot({ path: `${SHOTS}/withdrawals.png` });

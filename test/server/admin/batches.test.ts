@@ -3,6 +3,7 @@
 // order by the last digits of its number; the closed orders on their own.
 
 import ExcelJS from 'exceljs';
+import yauzl from 'yauzl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EXPORT_COLUMNS } from '../../../server/admin/orderExport.ts';
 import { SESSION_COOKIE } from '../../../server/admin/guard.ts';
@@ -146,5 +147,37 @@ describe('batch shipping and export', () => {
     expect(sheet.getRow(2001).getCell(1).value).toBe('EXP001998');
 
     expect((await exported('format=pdf')).json()).toMatchObject({ code: 10003 });
+  });
+
+  it('stamps the ZIP’s entries with the shop’s time of the order, whatever the machine’s time zone', async () => {
+    const order = await paidOrder(service);
+    const zone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      const response = await service.app.inject({ method: 'GET', url: `/admin/api/orders/photos/${order.orderId}`, cookies: { [SESSION_COOKIE]: operator.token } });
+      const stamps = await new Promise<string[]>((resolve, reject) => {
+        yauzl.fromBuffer(response.rawPayload, { lazyEntries: true }, (error, zip) => {
+          if (error) return reject(error);
+          const seen: string[] = [];
+          zip.on('entry', (entry: yauzl.Entry) => {
+            // DOS date and time fields, as written: no zone of their own.
+            const date = entry.lastModFileDate;
+            const time = entry.lastModFileTime;
+            const two = (n: number) => String(n).padStart(2, '0');
+            seen.push(`${(date >> 9) + 1980}-${two((date >> 5) & 15)}-${two(date & 31)} ${two(time >> 11)}:${two((time >> 5) & 63)}`);
+            zip.readEntry();
+          });
+          zip.on('end', () => resolve(seen));
+          zip.readEntry();
+        });
+      });
+      const placed = (await service.app.db.selectFrom('orders').select('created_at').where('id', '=', order.orderId).executeTakeFirstOrThrow()).created_at;
+      const shopTime = new Date(placed + 8 * 60 * 60 * 1000).toISOString().slice(0, 16).replace('T', ' ');
+      expect(stamps.length).toBeGreaterThan(1);
+      expect(new Set(stamps)).toEqual(new Set([shopTime]));
+    } finally {
+      if (zone === undefined) delete process.env.TZ;
+      else process.env.TZ = zone;
+    }
   });
 });
