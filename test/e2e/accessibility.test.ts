@@ -337,6 +337,24 @@ const SCREENS: ScreenRow[] = [
     moderate: PHONE_APP,
   },
   {
+    name: 'order details, the after-sales sheet',
+    open: async (page, shop) => {
+      const token = await customerOf(shop);
+      const id = await placedOrder(shop, token);
+      const { orderString } = await call(shop, 'wxpay/appWxpay', { order_id: id }, token);
+      await fetch(`${shop.url}sandbox/pay`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify({ orderString }) });
+      await loggedIn(`/pages/orderDetials/orderDetials?id=${id}`)(page, shop);
+      const screen = visibleScreen(page, 'pages/orderDetials/orderDetials');
+      await screen.locator('[data-test="ask-after-sale"]').click();
+      await screen.locator('[data-test="after-sale-reason"]').first().click();
+      const sheet = screen.locator('[data-test="after-sale-sheet"]');
+      await screen.locator('[data-test="after-sale-submit"]').waitFor();
+      // Checked once the sheet has finished rising.
+      await expect.poll(() => sheet.getAttribute('class')).not.toMatch(/enter/);
+    },
+    moderate: PHONE_APP,
+  },
+  {
     name: 'review',
     open: async (page, shop) => {
       await loggedIn('/pages/appra/appra?id=1&goodsId=1')(page, shop);

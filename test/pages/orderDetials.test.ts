@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createOrderDetialsScreen } from '../../pages/orderDetials/orderDetials';
-import { createTestContext, ok, settle } from '../harness/context';
+import { createTestContext, ok, refused, settle } from '../harness/context';
 
 const details = {
   cname: '林小姐',
@@ -16,11 +16,12 @@ const details = {
   dzb_imgs: ['https://shop.test/p/1.jpg', 'https://shop.test/p/2.png'],
 };
 
-async function openDetails(reply = ok(details)) {
+async function openDetails(reply = ok(details), afterSale = ok(null)) {
   const ctx = createTestContext();
   ctx.platform.store.set('token', 'tok-1');
   const screen = createOrderDetialsScreen(ctx);
   ctx.fake.on('order/orderShow', reply);
+  ctx.fake.on('order/afterSaleShow', afterSale);
   screen.onLoad({ id: '12' });
   await settle();
   return { ctx, screen };
@@ -96,5 +97,78 @@ describe('order details', () => {
     expect(ctx.platform.loadingShown).toBe('保存中...');
     ctx.platform.clock.advance(1);
     expect(ctx.platform.loadingShown).toBeNull();
+  });
+
+  describe('after-sales', () => {
+    const file = (n: number) => ({ path: `blob:${n}`, name: `${n}.jpg`, size: 100 });
+    const uploaded = (n: number) => ok({ img_id: n, img_url: `https://shop.test/p/${n}.jpg` });
+
+    it.each([
+      ['an unpaid order', 0, null, false, ''],
+      ['a paid order without a request', 1, null, true, ''],
+      ['a shipped order with a request open', 2, { state: 0 }, false, '售后处理中'],
+      ['a completed order whose request was refused', 3, { state: 3, answer: '原图偏红' }, true, '已拒绝：原图偏红'],
+      ['a reprinted order', 2, { state: 2 }, true, '已重印'],
+      ['a refunded order', 4, { state: 1 }, false, '已退款'],
+    ])('%s: offers "申请售后" %s', async (_, status, request, offered, words) => {
+      const { ctx, screen } = await openDetails(ok({ ...details, status }), ok(request));
+      expect(ctx.fake.sent('order/afterSaleShow')[0]).toMatchObject({ body: { order_id: '12' }, headers: { authorization: 'tok-1' } });
+      expect(screen.mayAskAfterSale).toBe(offered);
+      expect(screen.afterSaleText).toBe(words);
+    });
+
+    it('offers nothing while the request could not be read', async () => {
+      const { screen } = await openDetails(ok({ ...details, status: 2 }), refused(10009, '服务繁忙'));
+      expect(screen.mayAskAfterSale).toBe(false);
+    });
+
+    it('asks for a reason, waits for its photos, sends the request and then shows it open', async () => {
+      const { ctx, screen } = await openDetails(ok({ ...details, status: 2 }));
+      const sheet = screen.afterSale;
+      sheet.open();
+      sheet.chooseKind('reprint');
+      await sheet.submit();
+      expect(ctx.platform.toastTitles).toEqual(['请选择售后原因']);
+      sheet.chooseReason('颜色偏差');
+      sheet.changeContent(`${'偏'.repeat(199)}红色`);
+      expect(sheet.state.content).toHaveLength(200);
+      ctx.platform.picked = [file(1), file(2)];
+      const first = ctx.fake.hold('upload/image');
+      const second = ctx.fake.hold('upload/image');
+      await sheet.choosePhotos();
+      await sheet.submit();
+      expect(ctx.platform.toastTitles.at(-1)).toBe('请等待图片上传完成');
+      await second.resolve(uploaded(22));
+      await first.resolve(uploaded(11));
+      sheet.removePhoto(22);
+      ctx.fake.on('order/afterSale', ok({ id: 5, state: 0 }));
+      ctx.fake.on('order/afterSaleShow', ok({ state: 0 }));
+      await sheet.submit();
+      await settle();
+      expect(ctx.fake.sent('order/afterSale')[0]!.body).toEqual({ order_id: '12', kind: 'reprint', reason: '颜色偏差', content: sheet.state.content, img_ids: [11] });
+      expect(sheet.state.show).toBe(false);
+      expect(ctx.platform.toastTitles.at(-1)).toBe('已提交售后申请');
+      expect(screen.afterSaleText).toBe('售后处理中');
+      expect(screen.mayAskAfterSale).toBe(false);
+    });
+
+    it('takes at most six photos, and shows the service’s refusal with the sheet left open', async () => {
+      const { ctx, screen } = await openDetails(ok({ ...details, status: 1 }));
+      const sheet = screen.afterSale;
+      sheet.open();
+      ctx.platform.picked = Array.from({ length: 8 }, (_, n) => file(n));
+      for (let n = 0; n < 6; n++) ctx.fake.on('upload/image', uploaded(n));
+      await sheet.choosePhotos();
+      await settle();
+      expect(ctx.platform.pickLimits.at(-1)).toBe(6);
+      expect(sheet.state.photos).toHaveLength(6);
+      await sheet.choosePhotos();
+      expect(ctx.platform.toastTitles.at(-1)).toBe('图片已达到上限');
+      sheet.chooseReason('少件');
+      ctx.fake.on('order/afterSale', refused(10006, '该订单的售后申请正在处理中'));
+      await sheet.submit();
+      expect(ctx.platform.toastTitles.at(-1)).toBe('该订单的售后申请正在处理中');
+      expect(sheet.state.show).toBe(true);
+    });
   });
 });

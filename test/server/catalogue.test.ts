@@ -239,6 +239,7 @@ describe('index/goodPjiaList', () => {
       userNic: { imgurl: 'http://shop.test/appres/demo/avatar-1.png', number: '138****2468' },
       xin: 5,
       imgList: ['http://shop.test/appres/demo/review-1.png', 'http://shop.test/appres/demo/review-2.png'],
+      reply: '',
     });
     expect(reviews[1].imgList).toEqual([]);
   });

@@ -419,7 +419,44 @@ const SCREENS: ScreenBlock[] = [
         },
         texts: ['收货地址', '收货人：林小姐', '收货地址：上海市徐汇区', '联系电话：13912345678', '商品信息', '经典照片冲印', '￥2.00', '×3', '5寸 光面相纸', '￥6.50', '订单信息', '订单编号：LM001', '创建时间：2026-12-23 10:00:00', '商品图片下载'],
       },
-      { when: 'it is still empty', texts: ['收货人：', '收货地址：', '联系电话：', '订单编号：', '创建时间：', '商品图片下载'] },
+      { when: 'it is still empty', texts: ['收货人：', '收货地址：', '联系电话：', '订单编号：', '创建时间：', '商品图片下载'], absent: ['申请售后'] },
+      {
+        when: 'a shipped order offers after-sales and its sheet is open',
+        arrange: (screen) => {
+          screen.state.data = { status: 2, ordernumber: 'LM001', dzb_imgs: [] };
+          screen.state.afterSaleKnown = true;
+          screen.afterSale.open();
+        },
+        texts: ['申请售后', '售后类型', '退款', '重印', '售后原因', '照片损坏', '颜色偏差', '裁剪不对', '少件', '其他', '请描述遇到的问题', '问题照片（最多6张）', '+', '提交'],
+      },
+      {
+        when: 'a request of the order was refused',
+        arrange: (screen) => {
+          screen.state.data = { status: 3, dzb_imgs: [] };
+          screen.state.afterSaleKnown = true;
+          screen.state.afterSale = { state: 3, answer: '原图即偏红' };
+        },
+        texts: ['售后：已拒绝：原图即偏红', '申请售后'],
+      },
+      {
+        when: 'a request of the order is open',
+        arrange: (screen) => {
+          screen.state.data = { status: 1, dzb_imgs: [] };
+          screen.state.afterSaleKnown = true;
+          screen.state.afterSale = { state: 0 };
+        },
+        texts: ['售后：售后处理中'],
+        absent: ['申请售后'],
+      },
+      {
+        when: 'an unpaid order',
+        arrange: (screen) => {
+          screen.state.data = { status: 0, dzb_imgs: [] };
+          screen.state.afterSaleKnown = true;
+        },
+        texts: ['订单信息'],
+        absent: ['申请售后'],
+      },
     ],
   },
   {
