@@ -21,6 +21,7 @@ import envelope from './core/envelopePlugin.ts';
 import healthRoutes from './core/healthRoutes.ts';
 import type { AppOptions } from './core/options.ts';
 import core from './core/plugin.ts';
+import { sharedRateLimitStore } from './core/sharedRateLimits.ts';
 import securityHeaders from './core/securityHeadersPlugin.ts';
 import statics from './core/staticsPlugin.ts';
 import couponsPlugin from './coupons/plugin.ts';
@@ -64,24 +65,26 @@ export async function buildApp(options: AppOptions) {
 
   await app.register(securityHeaders, { extraOrigins: options.publicUrl ? [new URL(options.publicUrl).origin] : [] });
 
-  // Limits are set per path (codes, login, upload); none applies by default.
-  await app.register(rateLimit, {
-    global: false,
-    errorResponseBuilder: () => new ServiceFailure(Codes.TOO_MANY, '操作过于频繁，请稍后再试'),
-  });
-
   // Replies above 1 KB are compressed for browsers that take it; brotli at a level
   // made for replies written on the fly. Files compressed at build time are sent as they are.
   await app.register(compress, { threshold: 1024, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
 
   await app.register(core, options);
+
+  // Limits are set per path (codes, login, upload); none applies by default. On
+  // PostgreSQL every instance counts in the database, so a budget spent on one is spent on all.
+  await app.register(rateLimit, {
+    global: false,
+    ...(options.databaseUrl ? { store: sharedRateLimitStore(app.db) } : {}),
+    errorResponseBuilder: () => new ServiceFailure(Codes.TOO_MANY, '操作过于频繁，请稍后再试'),
+  });
   await app.register(envelope);
   await app.register(assets, options);
 
   await app.register(photosPlugin, options);
   await app.register(distributionPlugin);
   await app.register(accountsPlugin, options);
-  await app.register(cataloguePlugin);
+  await app.register(cataloguePlugin, { databaseUrl: options.databaseUrl });
   await app.register(couponsPlugin);
   await app.register(addressesPlugin);
   await app.register(paymentsPlugin, options);

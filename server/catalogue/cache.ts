@@ -12,10 +12,21 @@ const ENTRIES_KEPT = 5000;
 /** How long reads are not kept after a change made inside a transaction, which may not have committed yet. */
 const SETTLING_MS = 5000;
 
+/** Least time between two reads of the catalogue's version row, the fallback for a missed change notice. */
+export const VERSION_CHECK_MS = 3000;
+
+interface VersionWatch {
+  read: () => Promise<number>;
+  seen: number | null;
+  checkedAt: number;
+}
+
 interface Store {
   reads: Map<string, Promise<unknown>>;
   /** Until then (Date.now()), reads go to the database and are not kept. */
   settlesAt: number;
+  /** Set where other instances may change the catalogue too (PostgreSQL). */
+  watch?: VersionWatch;
 }
 
 // One store per database, shared with the database's transactions: both run
@@ -49,6 +60,7 @@ function frozen<T>(value: T): T {
 export function cachedRead<T>(db: Kysely<any>, key: string, read: () => Promise<T>): Promise<T> {
   if (db.isTransaction) return read();
   const store = storeOf(db);
+  if (store.watch && Date.now() - store.watch.checkedAt >= VERSION_CHECK_MS) void checkVersion(store, store.watch);
   if (Date.now() < store.settlesAt) return read();
   const { reads } = store;
   const kept = reads.get(key);
@@ -73,4 +85,28 @@ export function invalidateCatalogue(db: Kysely<any>): void {
   const store = storeOf(db);
   store.reads.clear();
   if (db.isTransaction) store.settlesAt = Date.now() + SETTLING_MS;
+}
+
+/**
+ * Drops this instance's copy when another instance changed the catalogue; the
+ * change notice (see changeFeed.ts) calls it.
+ */
+export function forgetCatalogueCopy(db: Kysely<any>): void {
+  storeOf(db).reads.clear();
+}
+
+/** Compares the catalogue's version row now and then, and drops the copy when it moved. */
+export function watchCatalogueVersion(db: Kysely<any>, read: () => Promise<number>): void {
+  storeOf(db).watch = { read, seen: null, checkedAt: 0 };
+}
+
+async function checkVersion(store: Store, watch: VersionWatch): Promise<void> {
+  watch.checkedAt = Date.now();
+  try {
+    const version = await watch.read();
+    if (watch.seen !== null && version !== watch.seen) store.reads.clear();
+    watch.seen = version;
+  } catch {
+    // The database is away; the next read after the interval asks again.
+  }
 }

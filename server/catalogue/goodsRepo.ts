@@ -158,3 +158,20 @@ export function goodsRepo(db: Kysely<Database>) {
 }
 
 export type GoodsRepo = ReturnType<typeof goodsRepo>;
+
+/**
+ * A combination's price while its goods is on sale, read from the database
+ * itself (never the memory copy); null when it is not on sale. Placement asks
+ * it inside its own transaction.
+ */
+export async function priceOnSale(db: Kysely<Database>, goodsId: number, specId: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('goods_specs')
+    .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
+    .select('goods_specs.price_cents')
+    .where('goods_specs.id', '=', specId)
+    .where('goods.id', '=', goodsId)
+    .where('goods.on_sale', '=', 1)
+    .executeTakeFirst();
+  return row ? row.price_cents : null;
+}

@@ -4,6 +4,7 @@
 
 export { invalidateCatalogue } from './cache.ts';
 export { catalogueEditing, choices, type GoodsInput } from './editing.ts';
+export { priceOnSale } from './goodsRepo.ts';
 export type { GoodsRepo, OptionGroup, PrintSize } from './goodsRepo.ts';
 export { optionKey } from './optionKey.ts';
 export { cataloguePictures, picturePathOf } from './pictures.ts';

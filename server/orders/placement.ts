@@ -13,7 +13,7 @@ import type { Member } from '../accounts/index.ts';
 import { badInput, conflict, found, refused } from '../core/envelope.ts';
 import { freightQuote, type AddressesRepo } from '../addresses/index.ts';
 import { couponsRepo, type Coupon, type CouponsRepo } from '../coupons/index.ts';
-import type { GoodsRepo, OptionGroup } from '../catalogue/index.ts';
+import { priceOnSale, type GoodsRepo, type OptionGroup } from '../catalogue/index.ts';
 import type { PhotosRepo } from '../photos/index.ts';
 import { planPhotos, type PhotoEntry } from './photoPlan.ts';
 import { priceOrder, type CouponTerms } from '../../rules/price.ts';
@@ -114,6 +114,12 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
     paid_at: null,
   };
   return needs.db.transaction().execute(async (trx) => {
+    // The catalogue read above may come from memory, a moment behind a change made
+    // on another instance: what is charged is checked against the database here,
+    // inside the transaction that records the order.
+    const current = await priceOnSale(trx, goods.id, spec.id);
+    if (current === null) throw refused('商品不存在或已下架');
+    if (current !== spec.price_cents) throw conflict('商品价格已变动，请返回重新下单');
     const placed = await ordersRepo(trx).insert({ ...order, ordernumber: await nextOrderNumber(trx, now) }, plan.photos);
     if (spent && !(await couponsRepo(trx).markUsed(spent.member_coupon_id, placed.id, now))) {
       throw conflict('该优惠券已被使用');

@@ -62,6 +62,19 @@ describe('order/placeOrder prices the order itself', () => {
     expect(shown.data).toMatchObject({ order_price: orderPrice, coupon_price: couponPrice, total_price: totalPrice });
   });
 
+  it.each([
+    ['a price changed behind the memory copy', { price_cents: 990 }, 10006],
+    ['goods taken off sale behind the memory copy', null, 10007],
+  ])('never charges from a stale copy: %s is refused', async (_case, change, code) => {
+    const { goods, draft } = await draftFor(PER_PHOTO, customer, 10);
+    expect((await placeOrder(service, customer, draft)).code).toBe(10000); // the copy now holds the goods
+    // Written past the catalogue's own functions, as another instance's change looks before its notice arrives.
+    if (change) await service.app.db.updateTable('goods_specs').set(change).where('id', '=', goods.specId).execute();
+    else await service.app.db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', goods.id).execute();
+    const second = await placeOrder(service, customer, draft);
+    expect([second.code, second.message]).toEqual([code, change ? '商品价格已变动，请返回重新下单' : '商品不存在或已下架']);
+  });
+
   it('charges the far-region surcharge of the address', async () => {
     const farAddress = await addAddress(service, customer, '新疆维吾尔自治区');
     const { draft } = await draftFor(PER_PHOTO, customer, 10);

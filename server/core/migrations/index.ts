@@ -11,6 +11,8 @@ import * as photoSizes from './0910_photo_sizes.ts';
 import * as memberChoices from './0920_member_choices.ts';
 import * as afterSales from './0950_after_sales.ts';
 import * as orderNumberSequence from './0960_order_number_sequence.ts';
+import * as catalogueChanges from './0961_catalogue_changes.ts';
+import * as rateLimits from './0962_rate_limits.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -22,6 +24,8 @@ const migrations: Record<string, Migration> = {
   '0920_member_choices': memberChoices,
   '0950_after_sales': afterSales,
   '0960_order_number_sequence': orderNumberSequence,
+  '0961_catalogue_changes': catalogueChanges,
+  '0962_rate_limits': rateLimits,
 };
 
 export const migrationCount = Object.keys(migrations).length;
