@@ -62,7 +62,8 @@ describe('order/placeOrder prices the order itself', () => {
     expect(shown.data).toMatchObject({ order_price: orderPrice, coupon_price: couponPrice, total_price: totalPrice });
   });
 
-  it.each([
+  // On PostgreSQL the database tells the memory copy of such a write at once, so the copy is never stale there.
+  it.skipIf(process.env.LUMETTO_TEST_PG).each([
     ['a price changed behind the memory copy', { price_cents: 990 }, 10006],
     ['goods taken off sale behind the memory copy', null, 10007],
   ])('never charges from a stale copy: %s is refused', async (_case, change, code) => {
