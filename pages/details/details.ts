@@ -23,6 +23,8 @@ export interface Review {
   userNic?: { imgurl?: string; number?: string };
   xin: number | string;
   imgList?: string[];
+  /** The shop's answer under the review; empty when it gave none. */
+  reply?: string;
 }
 
 interface GoodsRecord {

@@ -32,6 +32,8 @@ export interface OrderCard {
   coupon_price: number | string;
   total_price: number | string;
   is_pj: number | string;
+  /** The state of the order's latest after-sales request in words ("售后处理中", "已拒绝：…"); empty without one. */
+  after_sale_text?: string;
 }
 
 export type OrderAction =

@@ -3,7 +3,8 @@
 import type { FastifyRequest } from 'fastify';
 import { shopDateTime } from '../core/clock.ts';
 import { yuan } from '../core/money.ts';
-import type { Order } from './repo.ts';
+import { afterSaleWords } from '../../rules/afterSales.ts';
+import type { ListedOrder, Order } from './repo.ts';
 
 export function orderListRecord(request: FastifyRequest, order: Order) {
   return {
@@ -20,6 +21,14 @@ export function orderListRecord(request: FastifyRequest, order: Order) {
     total_price: yuan(order.pay_cents),
     is_pj: order.is_pj,
     create_time: shopDateTime(order.created_at),
+  };
+}
+
+/** A card of the member's lists: the record, and the words of the order's latest after-sales request ("" without one). */
+export function orderCardRecord(request: FastifyRequest, order: ListedOrder) {
+  return {
+    ...orderListRecord(request, order),
+    after_sale_text: order.after_sale_state === null ? '' : afterSaleWords(Number(order.after_sale_state), order.after_sale_answer ?? ''),
   };
 }
 

@@ -2,13 +2,15 @@
 // the member; a status moves only from the status it is expected to have, so two
 // requests racing move it once.
 
-import type { Insertable, Kysely, Selectable } from 'kysely';
+import type { ExpressionBuilder, Insertable, Kysely, Selectable } from 'kysely';
 import type { Database } from '../core/schema.ts';
 import type { OrdersTable } from './rows.ts';
 import { offsetOf, type Page } from '../core/input.ts';
 import type { PlannedPhoto } from './photoPlan.ts';
 
 export type Order = Selectable<OrdersTable>;
+/** An order as the member's lists show it, with the state of its latest after-sales request (null without one). */
+export type ListedOrder = Order & { after_sale_state: number | null; after_sale_answer: string | null };
 export type OrderStatus = 0 | 1 | 2 | 3 | 4;
 
 export function ordersRepo(db: Kysely<Database>) {
@@ -26,7 +28,7 @@ export function ordersRepo(db: Kysely<Database>) {
       return placed;
     },
 
-    async page(memberId: number, status: OrderStatus | undefined, page: Page): Promise<{ total: number; rows: Order[] }> {
+    async page(memberId: number, status: OrderStatus | undefined, page: Page): Promise<{ total: number; rows: ListedOrder[] }> {
       // The after-sales tab holds refunded orders and every order the customer asked after-sales for.
       const scoped =
         status === undefined
@@ -37,8 +39,12 @@ export function ordersRepo(db: Kysely<Database>) {
               )
             : visibleOf(memberId).where('status', '=', status);
       const counted = await scoped.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      // The latest after-sales request of each order, for the words on its card.
+      const latestRequest = (eb: ExpressionBuilder<Database, 'orders'>) =>
+        eb.selectFrom('after_sales').whereRef('after_sales.order_id', '=', 'orders.id').orderBy('after_sales.created_at', 'desc').orderBy('after_sales.id', 'desc').limit(1);
       const rows = await scoped
         .selectAll()
+        .select((eb) => [latestRequest(eb).select('after_sales.state').as('after_sale_state'), latestRequest(eb).select('after_sales.answer').as('after_sale_answer')])
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(page.pageSize)

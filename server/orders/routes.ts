@@ -6,7 +6,7 @@ import { memberOf, requireMember } from '../accounts/index.ts';
 import { found, ok, refused } from '../core/envelope.ts';
 import { pagination, type ZodTypeProvider } from '../core/input.ts';
 import { orderStringOf, providerOfPayType } from '../payments/index.ts';
-import { orderDetailsRecord, orderListRecord } from './records.ts';
+import { orderCardRecord, orderDetailsRecord } from './records.ts';
 import type { OrderStatus } from './repo.ts';
 import { listQuery, oneOrder, placementBody, reviewBody } from './schemas.ts';
 
@@ -32,7 +32,7 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
     const found = await orders.repo.page(memberOf(request).id, status as OrderStatus | undefined, page);
     return ok({
       pagination: pagination(page, found.total),
-      orderList: found.rows.map((order) => orderListRecord(request, order)),
+      orderList: found.rows.map((order) => orderCardRecord(request, order)),
     });
   });
 

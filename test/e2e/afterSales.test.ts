@@ -1,8 +1,9 @@
 // After-sales and the morning's batch in the browser: a customer asks for a reprint
 // with a photo in the app; the operator decides it in the console's 售后 queue; the
 // customer's order reads 已重印 and the ¥0.00 reprint waits in the print queue; a
-// courier's CSV of three orders ships all three after its preview; the overview's
-// today counts the orders just paid; the audit log tells it in sentences.
+// courier's CSV of three orders ships all three after its preview, and the two rows
+// left go out selected with one courier; the overview's today counts the orders just
+// paid; the audit log tells it in sentences.
 
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -136,8 +137,24 @@ describe.skipIf(noBrowser)('after-sales and batches in the browser', () => {
     const statuses = await shop.app.db.selectFrom('orders').select('status').where('id', 'in', batch.map((order) => order.id)).execute();
     expect(statuses.map((row) => row.status)).toEqual([2, 2, 2]);
 
+    // The two left in the queue, the original and its reprint, go out together with one courier.
+    await operator.locator('[data-test="csv-import"] .el-dialog__headerbtn').click();
+    const waiting = operator.locator('[data-test="order-table"] .el-table__body .el-table__row');
+    await expect.poll(() => waiting.count()).toBe(2);
+    for (let n = 0; n < 2; n++) await waiting.nth(n).locator('.el-checkbox').click();
+    await operator.locator('[data-test="ship-selected"]').click();
+    const dialog = operator.locator('[data-test="batch-ship"]');
+    await dialog.locator('[data-test="batch-express-company"]').click();
+    await operator.locator('.el-select-dropdown__item', { hasText: '顺丰速运' }).click();
+    await dialog.locator(entry('batch-tracking')).nth(0).fill('SF3000000001');
+    await dialog.locator(entry('batch-tracking')).nth(1).fill('SF3000000002');
+    await dialog.locator('[data-test="batch-confirm"]').click();
+    await expect.poll(() => dialog.locator('[data-test="batch-result"]').allTextContents()).toEqual(['已发货', '已发货']);
+    const shipped = await shop.app.db.selectFrom('shipments').select('tracking_number').where('order_id', 'in', [first.id, reprint.id]).orderBy('tracking_number').execute();
+    expect(shipped.map((row) => row.tracking_number)).toEqual(['SF3000000001', 'SF3000000002']);
+    await dialog.locator('.el-dialog__headerbtn').click();
+
     // The overview's today counts the four orders paid, not the free reprint.
-    await operator.locator('.el-dialog__headerbtn').click();
     await operator.locator('[data-test="menu-overview"]').click();
     await expect.poll(() => operator.locator('[data-test="today-orders"]').textContent()).toBe('4');
     await operator.locator('[data-test="daily-chart"] svg').waitFor();
@@ -147,7 +164,7 @@ describe.skipIf(noBrowser)('after-sales and batches in the browser', () => {
     const owner = await consoleAs(shop.browser, 'boss');
     await owner.locator('[data-test="menu-audit"]').click();
     const sentences = owner.locator('[data-test="audit-sentence"]');
-    await expect.poll(() => sentences.count()).toBe(4);
+    await expect.poll(() => sentences.count()).toBe(6);
     expect(await sentences.allTextContents()).toContain(`员工 printer 将订单 ${batch[0]!.ordernumber} 标为已发货，快递 中通快递 ZT2026000001`);
     expect(await sentences.allTextContents()).toContain(`员工 printer 处理了订单 ${first.ordernumber} 的售后申请：重印，新订单 ${reprint.ordernumber}`);
     await owner.locator('[data-test="audit-table"] .el-table__expand-icon').first().click();

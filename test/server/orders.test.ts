@@ -244,7 +244,7 @@ describe('following orders', () => {
     const all = await service.post('order/orderList', { current: 1, pageSize: 50 }, customer.token);
     expect(all.data.orderList.map((order: { id: number }) => order.id)).toEqual([shipped, ...unpaid.reverse()]);
     expect(Object.keys(all.data.orderList[0]).sort()).toEqual(
-      ['attr_con', 'coupon_price', 'create_time', 'goodsImgUrl', 'goodsTitle', 'goods_id', 'id', 'is_pj', 'number', 'order_price', 'ordernumber', 'status', 'total_price'].sort(),
+      ['after_sale_text', 'attr_con', 'coupon_price', 'create_time', 'goodsImgUrl', 'goodsTitle', 'goods_id', 'id', 'is_pj', 'number', 'order_price', 'ordernumber', 'status', 'total_price'].sort(),
     );
   });
 

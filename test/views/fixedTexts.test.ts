@@ -392,6 +392,15 @@ const SCREENS: ScreenBlock[] = [
         },
         texts: ['确认收货'],
       },
+      {
+        when: 'the after-sales tab lists orders with their requests',
+        arrange: (screen) => {
+          screen.state.status = 4;
+          const order = { goods_id: 7, goodsTitle: 'a', goodsImgUrl: 'g.png', attr_con: '', order_price: 1, coupon_price: '0.00', total_price: 1, is_pj: 0 };
+          screen.state.myOrderList = [{ ...order, id: 1, after_sale_text: '已重印' }, { ...order, id: 2, after_sale_text: '已拒绝：原图偏红' }];
+        },
+        texts: ['已重印', '已拒绝：原图偏红'],
+      },
       { when: 'the tab is empty', texts: ['暂无数据'] },
     ],
   },

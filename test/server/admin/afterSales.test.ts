@@ -148,7 +148,7 @@ describe('after-sales requests and decisions', () => {
     // The order now also stands under the customer's 售后 tab, and still under 待发货.
     for (const status of [4, 1]) {
       const listed = await service.post('order/orderList', { status }, order.member.token);
-      expect(listed.data.orderList.map((row: { id: number }) => row.id)).toContain(order.orderId);
+      expect(listed.data.orderList.find((row: { id: number }) => row.id === order.orderId)).toMatchObject({ after_sale_text: '售后处理中' });
     }
     expect(await ask(order, 'refund')).toMatchObject({ code: 10006 });
     // Two at once still open one.
