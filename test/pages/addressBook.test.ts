@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ADDRESS_DETAIL_PATH, createAddressListScreen, DELETED_TOAST } from '../../pages/addressList/addressList';
-import { createAddressDetialScreen, SAVED_TOAST } from '../../pages/addressDetial/addressDetial';
+import { createAddressDetialScreen } from '../../pages/addressDetial/addressDetial';
 import { createTestContext, envelope, networkDown, ok, refused, settle } from '../harness/context';
 
 const NETWORK = '网络不佳，请稍后重试！';
@@ -164,7 +164,7 @@ describe('address detail', () => {
     expect(fake.sent('member/addAddress').map((r) => r.body)).toEqual([
       { cname: '王五', mobile: 'abc-123', province: '浙江省', city: '杭州市', qu: '西湖区', area: '浙江省杭州市西湖区文三路8号' },
     ]);
-    expect(platform.toastTitles).toEqual([SAVED_TOAST]);
+    expect(platform.toastTitles).toEqual(['添加成功']);
     expect(ctx.navigation.calls).toEqual([{ kind: 'back' }]);
   });
 
@@ -179,7 +179,7 @@ describe('address detail', () => {
     expect(ctx.navigation.calls).toEqual([]);
     await screen.sure();
     expect(fake.sent('member/editAddress')[2]!.body).toEqual({ ...home, id: undefined, address_id: '3' });
-    expect(platform.toastTitles).toEqual(['请输入收货人姓名', NETWORK, SAVED_TOAST]);
+    expect(platform.toastTitles).toEqual(['请输入收货人姓名', NETWORK, '添加成功']);
     expect(ctx.navigation.calls).toEqual([{ kind: 'back' }]);
   });
 });

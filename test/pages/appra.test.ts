@@ -136,5 +136,10 @@ describe('review', () => {
     expect(ctx.platform.toastTitles).toEqual(['该订单已评价']);
     expect(screen.state).toMatchObject({ msg: '很好', value: 5 });
     expect(ctx.navigation.calls).toEqual([]);
+    // The customer may send again once refused.
+    fake.on('order/orderPjia', ok(null));
+    await screen.appraSub();
+    expect(fake.sent('order/orderPjia').map((request) => request.body)).toHaveLength(2);
+    expect(ctx.navigation.last).toMatchObject({ kind: 'push', path: '/pages/myOrder/myOrder' });
   });
 });

@@ -1,14 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { PickedFile } from '../../app/platform/platform';
 import {
-  CHOOSE_TOAST,
   createChooseImgScreen,
-  FULL_TOAST,
   LOW_RESOLUTION_NOTE,
   LOW_RESOLUTION_WARNING,
-  MORE_TOAST,
   ORDERS_PATH,
-  WAIT_TOAST,
 } from '../../pages/chooseImg/chooseImg';
 import { createTestContext, networkDown, ok, refused, settle, text } from '../harness/context';
 import type { FakeReply } from '../harness/fakeService';
@@ -59,7 +55,7 @@ describe('photo upload: loading the goods', () => {
     expect(ctx.platform.toasts).toEqual([]);
     await held.resolve(ok({ imgAttrList: [], img_num: 3 }));
     await tapped;
-    expect(ctx.platform.toastTitles).toEqual([CHOOSE_TOAST]);
+    expect(ctx.platform.toastTitles).toEqual(['请选择图片']);
   });
 
   it('a goods record that did not come is asked for again on the next tap; still none says so and opens nothing', async () => {
@@ -87,14 +83,14 @@ describe('photo upload: a product without photo slots', () => {
     await pick(env, ['a', 'b']);
     expect(env.platform.pickLimits).toEqual([3]);
     await env.screen.sure();
-    expect(env.platform.toastTitles).toEqual([MORE_TOAST]);
+    expect(env.platform.toastTitles).toEqual(['请继续上传图片']);
 
     env.fake.on('upload/image', photo(3));
     await pick(env, ['c', 'd']);
     expect(env.platform.pickLimits).toEqual([3, 1]);
     expect(env.state.imgUrl_id).toEqual([1, 2, 3]);
     await env.screen.chooseImg();
-    expect(env.platform.toastTitles).toEqual([MORE_TOAST, FULL_TOAST]);
+    expect(env.platform.toastTitles).toEqual(['请继续上传图片', '图片已达到上限']);
     expect(env.platform.pickLimits).toEqual([3, 1]);
 
     env.screen.delImg(2);
@@ -118,7 +114,7 @@ describe('photo upload: a product without photo slots', () => {
     expect(env.platform.pickLimits).toEqual([999]);
     env.screen.delImg(1);
     await env.screen.sure();
-    expect(env.platform.toastTitles).toEqual([CHOOSE_TOAST, CHOOSE_TOAST]);
+    expect(env.platform.toastTitles).toEqual(['请选择图片', '请选择图片']);
     expect(env.ctx.navigation.calls).toEqual([]);
   });
 
@@ -160,7 +156,7 @@ describe('photo upload: a product without photo slots', () => {
     await held[0]!.resolve(photo(1));
     expect(env.state.percent).toBe(100);
     await env.screen.sure();
-    expect(env.platform.toastTitles).toEqual([WAIT_TOAST]);
+    expect(env.platform.toastTitles).toEqual(['请等待图片上传完成']);
 
     env.platform.picked = [file('c'), file('d')];
     const third = env.fake.hold('upload/image');
@@ -168,7 +164,7 @@ describe('photo upload: a product without photo slots', () => {
     expect(env.platform.pickLimits).toEqual([3, 1]);
     expect(env.state.uploading).toHaveLength(2);
     await env.screen.chooseImg();
-    expect(env.platform.toastTitles).toEqual([WAIT_TOAST, FULL_TOAST]);
+    expect(env.platform.toastTitles).toEqual(['请等待图片上传完成', '图片已达到上限']);
 
     await held[1]!.resolve(photo(2));
     await third.resolve(photo(3));
@@ -197,9 +193,9 @@ describe('photo upload: photo slots', () => {
 
     // 4 photos, split 1 + 3 where the slots take 2 + 3: refused here, not by the service.
     await pick(env, ['i5'], inside);
-    expect(env.platform.toastTitles).toEqual([FULL_TOAST]);
+    expect(env.platform.toastTitles).toEqual(['图片已达到上限']);
     await env.screen.sure();
-    expect(env.platform.toastTitles).toEqual([FULL_TOAST, CHOOSE_TOAST]);
+    expect(env.platform.toastTitles).toEqual(['图片已达到上限', '请选择图片']);
 
     env.fake.on('upload/image', photo(15));
     await pick(env, ['c2', 'c3'], cover);
@@ -217,7 +213,7 @@ describe('photo upload: photo slots', () => {
     await pick(env, ['c1', 'c2'], slots[0]);
     await env.screen.sure();
     await env.screen.chooseImg(env.state.imgAttrList[2]);
-    expect(env.platform.toastTitles).toEqual([CHOOSE_TOAST, FULL_TOAST]);
+    expect(env.platform.toastTitles).toEqual(['请选择图片', '图片已达到上限']);
     expect(env.platform.pickLimits).toEqual([2]);
   });
 

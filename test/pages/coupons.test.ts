@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createChooseCouponScreen, NOT_MET_TOAST, ORDERS_PATH, type MyCoupon } from '../../pages/chooseCoupon/chooseCoupon';
+import { createChooseCouponScreen, ORDERS_PATH, type MyCoupon } from '../../pages/chooseCoupon/chooseCoupon';
 import { createCouponScreen } from '../../pages/coupon/coupon';
 import { createTestContext, networkDown, ok, refused, settle } from '../harness/context';
 
@@ -54,7 +54,7 @@ describe('checkout coupon choice', () => {
         query: { coupon_id: '5', couponType: '1', discount: '5.00', minimum: '10.00', nums: '3', arr, imgUrl: 'spec.png', num: '0' },
       });
     } else {
-      expect(ctx.platform.toastTitles).toEqual([NOT_MET_TOAST]);
+      expect(ctx.platform.toastTitles).toEqual(['此优惠券不满足条件']);
       expect(ctx.navigation.calls).toEqual([]);
     }
   });
@@ -92,6 +92,19 @@ describe('my coupons', () => {
     await settle();
     expect(screen.state).toMatchObject({ status: 0, lists: [rate] });
     expect(ctx.fake.sent('member/myCoupon').map((r) => r.body)).toEqual([{ status: 0 }, { status: 2 }, { status: 0 }]);
+  });
+
+  it.each([
+    ['used', 1],
+    ['expired', 2],
+    ['surplus', 0],
+  ] as const)('the tab "%s" asks for status %i', async (tab, status) => {
+    const { ctx, screen } = mine();
+    ctx.fake.on('member/myCoupon', ok([]));
+    screen.checked(tab);
+    await settle();
+    expect(ctx.fake.sent('member/myCoupon').map((r) => r.body)).toEqual([{ status }]);
+    expect(screen.state.status).toBe(status);
   });
 
   it('drops a list that arrives for a tab no longer chosen', async () => {

@@ -37,11 +37,12 @@ describe('personal centre', () => {
     expect(badges(screen)).toEqual([1, 12, null, null, null]);
   });
 
-  it('shows "昵称" for an empty nickname', async () => {
+  it('shows "昵称" for an empty nickname and the default picture for an empty avatar', async () => {
     const { fake, screen } = open();
-    fake.on('member/getinfo', ok(user({ nickname: '' }))).on('order/orderNum', counts);
+    fake.on('member/getinfo', ok(user({ nickname: '', avatar_url: '' }))).on('order/orderNum', counts);
     await show(screen);
     expect(screen.headerName).toBe('昵称>');
+    expect(screen.state.userImg).toBe('https://shop.test/appres/static/user.png');
   });
 
   it.each([

@@ -54,6 +54,7 @@ export const PRICE_TABLE: PriceRow[] = [
     pay: '199.00',
   },
   { name: '12.00 × 2, 5 off from 20, freight 6', ...twelveYuan, copies: 2, coupon: fiveOffFromTwenty, charged: '6.00', pay: '25.00' },
+  { name: '10.00 × 2: exactly the minimum, the discount applies', ...twelveYuan, price: '10.00', copies: 2, coupon: fiveOffFromTwenty, charged: '6.00', pay: '21.00' },
   { name: '12.00 × 1: below the minimum, no discount', ...twelveYuan, copies: 1, coupon: fiveOffFromTwenty, charged: '6.00', pay: '18.00' },
   { name: '12.00 × 2 again: the discount is back', ...twelveYuan, copies: 2, coupon: fiveOffFromTwenty, charged: '6.00', pay: '25.00' },
   {

@@ -182,6 +182,16 @@ describe('member/myCoupon', () => {
 });
 
 describe('coupons repository for checkout', () => {
+  it('spends a claim once: a second spending finds it spent, and it is no longer usable', async () => {
+    await claim('冲印8.5折券');
+    const coupons = couponsRepo(service.app.db);
+    const id = await couponId('冲印8.5折券');
+    const claimed = (await coupons.usable(buyer.id, id, await goodsId('经典照片冲印'), TODAY))!;
+    expect(await coupons.markUsed(claimed.member_coupon_id, 1, Date.now())).toBe(true);
+    expect(await coupons.markUsed(claimed.member_coupon_id, 2, Date.now())).toBe(false);
+    expect(await coupons.usable(buyer.id, id, await goodsId('经典照片冲印'), TODAY)).toBeNull();
+  });
+
   it('finds a claim usable only on goods it applies to, within its days', async () => {
     await claim('冲印8.5折券');
     const coupons = couponsRepo(service.app.db);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { reverseCommission } from '../../server/distribution/index.ts';
+import { creditCommission, reverseCommission } from '../../server/distribution/index.ts';
 import { startService, type Harness } from './harness.ts';
 import { addAddress, addMember, addPhotos, placeOrder, seededGoods, setStatus, type TestMember } from './ordersFixtures.ts';
 
@@ -261,6 +261,23 @@ describe('the distributor’s customers', () => {
       // The next commission first makes up for it.
       await receive(await paidOrder(customer));
       expect(await info()).toMatchObject({ balance: '0.00' });
+    });
+
+    it.each([
+      ['9.99 at 10 % is 0.99', 999, [99]],
+      ['0.05 at 10 % is none', 5, []],
+    ])('credits the commission of %s', async (_case, payCents, credited) => {
+      const goods = await seededGoods(service, '经典照片冲印');
+      const placed = await placeOrder(service, customer, {
+        goods_id: goods.id,
+        attr_id: goods.specId,
+        address_id: await addAddress(service, customer),
+        resources: [{ img_attr_id: 0, img_ids: await addPhotos(service, customer, 1) }],
+      });
+      const order = await service.app.db.selectFrom('orders').selectAll().where('id', '=', placed.data.order_id).executeTakeFirstOrThrow();
+      await service.app.db.transaction().execute((trx) => creditCommission(trx, { ...order, pay_cents: payCents }, 10, service.clock.now()));
+      const rows = await service.app.db.selectFrom('commissions').select('money_cents').where('order_id', '=', order.id).execute();
+      expect(rows.map((row) => row.money_cents)).toEqual(credited);
     });
 
     it('answers nothing to reverse for an order without commission', async () => {

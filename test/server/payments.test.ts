@@ -154,6 +154,14 @@ describe('payment notifications', () => {
     expect(await paymentsOf(order.id)).toEqual([]);
   });
 
+  it('pays nothing for an order the shop closed meanwhile', async () => {
+    const { order } = await unpaidOrder();
+    await service.app.db.updateTable('orders').set({ closed_at: service.clock.now() }).where('id', '=', order.id).execute();
+    await notify(paidNotice(order.ordernumber, '16.00'));
+    expect(await statusOf(order.id)).toBe(0);
+    expect(await paymentsOf(order.id)).toEqual([]);
+  });
+
   it('does not take the order string the app holds as a notification', async () => {
     const { order, orderString } = await unpaidOrder();
     const posing = { ...fields(orderString), trade_no: 'T1', trade_status: 'SUCCESS' };

@@ -50,6 +50,16 @@ describe('distribution in the back office', () => {
     expect((await service.post('merchant/tixianList', { status: 2 }, member.token)).data.tixianList).toHaveLength(1);
   });
 
+  it('neither pays nor refuses a withdrawal already paid', async () => {
+    const { member, id } = await withdrawal(800);
+    expect(await adminPost(service, 'distribution/payWithdrawal', { withdrawal_id: id, reference: 'BANK-9' }, finance)).toMatchObject({ code: 10000 });
+    expect(await adminPost(service, 'distribution/payWithdrawal', { withdrawal_id: id, reference: 'BANK-10' }, finance)).toMatchObject({ code: 10007 });
+    expect(await adminPost(service, 'distribution/refuseWithdrawal', { withdrawal_id: id, reason: '重复' }, finance)).toMatchObject({ code: 10007 });
+    expect(await info(member)).toMatchObject({ balance: '0.00', withdrawn: '8.00' });
+    const row = await service.app.db.selectFrom('withdrawals').select(['status', 'reference']).where('id', '=', id).executeTakeFirstOrThrow();
+    expect(row).toMatchObject({ status: 1, reference: 'BANK-9' });
+  });
+
   it('pays a withdrawal once with its reference, even when paid and refused at the same moment', async () => {
     for (const second of ['payWithdrawal', 'refuseWithdrawal']) {
       const { member, id } = await withdrawal(500);
