@@ -24,6 +24,9 @@ export const TOO_MANY_PHOTOS_TOAST = '照片数量过多';
 export const CHOOSE_ADDRESS_TOAST = '请选择收货地址';
 export const PLACED_TOAST = '该订单已下单,请前往待支付进行付款';
 export const LEAST_ONE_TOAST = '数量不得低于1';
+/** The most copies one order takes; the service refuses more. */
+export const MOST_COPIES = 999;
+export const MOST_COPIES_TOAST = '最多999份';
 /** A placement that got no reply may still have been recorded: the customer looks before trying again. */
 export const PLACEMENT_UNKNOWN = {
   title: '下单结果未知',
@@ -218,7 +221,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
       state.resources = Array.isArray(state.arr.resources) ? state.arr.resources : [];
       state.imgUrl = query.imgUrl ?? '';
       state.num = Math.max(wholeOr(query.num, 0), 0);
-      state.nums = Math.max(wholeOr(query.nums, 1), 1);
+      state.nums = Math.min(Math.max(wholeOr(query.nums, 1), 1), MOST_COPIES);
       state.minimum = query.minimum ?? 0;
       state.couponType = wholeOr(query.couponType, 0);
       state.coupon_id = query.coupon_id || undefined;
@@ -279,6 +282,7 @@ export function createOrdersScreen(ctx: ScreenContext) {
     },
 
     add() {
+      if (state.nums >= MOST_COPIES) return toast(MOST_COPIES_TOAST);
       state.nums += 1;
       priceRule();
     },

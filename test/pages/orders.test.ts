@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   ADDRESS_LIST_PATH,
-  CHOOSE_ADDRESS_TOAST,
   CHOOSE_COUPON_PATH,
   createOrdersScreen,
   LEAST_ONE_TOAST,
   MY_ORDER_PATH,
   PLACED_TOAST,
   PLACEMENT_UNKNOWN,
-  TOO_MANY_PHOTOS_TOAST,
 } from '../../pages/orders/orders';
 import { PAY_SUCCESS_PATH } from '../../helpers/payment';
 import { createTestContext, networkDown, ok, refused, settle } from '../harness/context';
@@ -115,6 +113,16 @@ describe('order confirmation: the amount due', () => {
     empty.onLoad({ arr: JSON.stringify(draft('0.80', 0)), num: '0' });
     expect(empty.state.money).toBe('0.00');
     expect(empty.couponText()).toBe('请选择');
+  });
+
+  it('"+" stops at 999 copies and says so, also for copies carried in from the coupon choice', async () => {
+    const { screen, state, platform } = await confirmation({ arr: JSON.stringify(draft('0.80', 1)), nums: '998' });
+    screen.add();
+    screen.add();
+    expect(state.nums).toBe(999);
+    expect(platform.toastTitles).toEqual(['最多999份']);
+    const carried = await confirmation({ arr: JSON.stringify(draft('0.80', 1)), nums: '5000' });
+    expect(carried.state.nums).toBe(999);
   });
 
   it('"-" at one copy says so and changes nothing', async () => {
@@ -287,13 +295,21 @@ describe('order confirmation: placing', () => {
   });
 
   it.each([
-    ['too many photos for a product priced per copy', { num: '2', arr: JSON.stringify(draft('5.00', 3)) }, ok([{ id: 3 }]), TOO_MANY_PHOTOS_TOAST],
-    ['no address yet', { arr: JSON.stringify(draft('0.80', 1)) }, ok([]), CHOOSE_ADDRESS_TOAST],
+    ['too many photos for a product priced per copy', { num: '2', arr: JSON.stringify(draft('5.00', 3)) }, ok([{ id: 3 }]), '照片数量过多'],
+    ['no address yet', { arr: JSON.stringify(draft('0.80', 1)) }, ok([]), '请选择收货地址'],
   ])('refuses to place with %s', async (_, query, list, warning) => {
     const { screen, fake, platform } = await confirmation(query, addressReply('8.00', '30.00'), list);
     await screen.sureButton();
     expect(platform.toastTitles).toEqual([warning]);
     expect(fake.sent('order/placeOrder')).toHaveLength(0);
+  });
+
+  it('places a product priced per copy with exactly its photo count', async () => {
+    const { screen, fake, platform } = await confirmation({ num: '3', arr: JSON.stringify(draft('5.00', 3)) }, addressReply('8.00', '30.00'), ok([{ id: 3 }]));
+    fake.on('order/placeOrder', placed);
+    await screen.sureButton();
+    expect(platform.toastTitles).toEqual([]);
+    expect(fake.sent('order/placeOrder')).toHaveLength(1);
   });
 
   it('waits for an address chosen a moment ago, so its freight is in the amount before placing', async () => {
