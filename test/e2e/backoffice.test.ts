@@ -152,8 +152,8 @@ describe.skipIf(noBrowser)('the back office in the browser', () => {
     for (const [name, hash] of uploads) expect(hashes.get(name), name).toBe(hash);
 
     await operator.locator('[data-test="ship"]').click();
-    await operator.locator('[data-test="express-company"]').click();
-    await operator.locator('.el-select-dropdown__item', { hasText: '顺丰速运' }).click();
+    // A courier name typed, not picked, is the one shipped with.
+    await operator.locator(entry('express-company')).fill('顺丰速运');
     await operator.locator(entry('tracking-number')).fill('SF1000200030');
     await operator.locator('[data-test="ship-confirm"]').click();
     await expect.poll(() => operator.locator('[data-test="order-status"]').textContent()).toBe('待收货');

@@ -3,6 +3,12 @@
 
 export const EXPRESS_COMPANIES = ['顺丰速运', '中通快递', '圆通速递', '申通快递', '韵达快递', '京东物流', '邮政EMS'];
 
+/** The couriers offered under the courier field for what is typed so far (any name may be typed). */
+export function courierSuggestions(typed: string): { value: string }[] {
+  const query = typed.trim();
+  return EXPRESS_COMPANIES.filter((company) => company.includes(query)).map((value) => ({ value }));
+}
+
 export function mayShip(status: number): boolean {
   return status === 1;
 }
