@@ -4,6 +4,7 @@
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf, recordOf } from '../../app/service/envelope';
 import { couponWording } from '../../helpers/couponWording';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 import { latestOnly, STALE } from '../../helpers/latestOnly';
 import { claimCoupon, notClaimed, scopeText, validityText, type OfferedCoupon } from './offeredCoupon';
 
@@ -21,24 +22,36 @@ export function createCouponCenterScreen(ctx: ScreenContext) {
   const state = ctx.reactive({
     status: 0,
     list: [] as OfferedCoupon[],
+    /** The list on its way, arrived, or to be retried ("加载失败，点击重试" in place of "暂无优惠券"). */
+    loadStatus: 'loading' as LoadStatus,
   });
   const latest = latestOnly();
 
-  async function getList(): Promise<void> {
+  /** Answers whether a reply arrived (a newer ask counts for this one). */
+  async function getList(): Promise<boolean> {
     const reply = await latest(ctx.service.$request('index/couponList', { content: state.status }));
-    if (reply === STALE) return;
+    if (reply === STALE) return true;
     const envelope = envelopeOf(reply);
-    if (!envelope || envelope.data === undefined || envelope.data === null) return;
+    if (!envelope) return false;
+    if (envelope.data === undefined || envelope.data === null) return true;
     const couponList = recordOf<{ couponList?: unknown }>(envelope)?.couponList;
     state.list = Array.isArray(couponList) ? (couponList as OfferedCoupon[]) : [];
+    return true;
   }
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, getList);
 
   return {
     state,
     getList,
+    // Read on every showing; until a list has arrived, each showing is its first load.
     onShow() {
-      void getList();
+      if (state.loadStatus === 'done') void getList();
+      else if (state.loadStatus === 'failed') void firstLoad.retry();
+      else void firstLoad.start();
     },
+    onUnload: firstLoad.close,
+    /** "加载失败，点击重试". */
+    retryLoad: firstLoad.retry,
     getDetail(coupon: OfferedCoupon) {
       void ctx.navigation.push(COUPON_DETAIL_PATH, { id: coupon.id, is_receive: String(coupon.is_receive ?? '') });
     },
