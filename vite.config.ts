@@ -5,6 +5,7 @@ import { vantIconFont } from './scripts/vantIconFont.ts';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { localFontsOnly } from './scripts/localFonts.ts';
+import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
   plugins: [
@@ -16,10 +17,47 @@ export default defineConfig({
     Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
     ...(process.env.VITEST ? [] : [localFontsOnly()]),
     vantIconFont(),
+    // An installable web app: the manifest, and a service worker that keeps the built shell
+    // (no API reply, nor anything else of the service's, passes through its cache).
+    ...(process.env.VITEST
+      ? []
+      : [
+          VitePWA({
+            registerType: 'prompt',
+            injectRegister: null,
+            manifest: {
+              name: 'Lumetto',
+              short_name: 'Lumetto',
+              description: '印下每一个瞬间：手机照片冲印',
+              lang: 'zh-CN',
+              start_url: './',
+              scope: './',
+              display: 'standalone',
+              orientation: 'portrait',
+              theme_color: '#c4441a',
+              background_color: '#ffffff',
+              icons: [
+                { src: 'icon-192.png', sizes: '192x192', type: 'image/png' },
+                { src: 'icon-512.png', sizes: '512x512', type: 'image/png' },
+                { src: 'icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+              ],
+            },
+            workbox: {
+              globPatterns: ['**/*.{js,css,html,png,svg,woff2,woff,ttf}'],
+              navigateFallback: 'index.html',
+              // Only the app's own page: the service's other pages are never answered from the cache.
+              navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
+              cleanupOutdatedCaches: true,
+              runtimeCaching: [],
+            },
+          }),
+        ]),
     // The service sends these copies to browsers that take brotli or gzip.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|css|svg|json)$/, threshold: 1024 }),
   ],
   base: './',
+  // The install icons, copied as they are beside the built page.
+  publicDir: 'static/install',
   build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
   test: {
     include: ['test/**/*.test.ts'],

@@ -12,6 +12,7 @@ import { createBrowserPlatform } from './platform/browser';
 import { HOME_TAB } from './registry';
 import { readSettings } from './settings';
 import { createShell } from './shell';
+import { startInstalledShell } from './installedShell';
 import { checkForUpdate } from './update';
 
 const settings = readSettings(import.meta.env);
@@ -35,6 +36,7 @@ const shell = createShell({
 const reopen = BrowserHistory.initialScreens();
 createApp(App, { shell }).mount('#app');
 void checkForUpdate(platform, settings, shell.bases);
+startInstalledShell();
 
 document.addEventListener('visibilitychange', () => {
   platform.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide');

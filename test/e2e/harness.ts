@@ -7,7 +7,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
 import { MemorySmsSender } from '../../server/accounts/sms.ts';
@@ -36,7 +36,7 @@ if (!browserPath && process.env.CI) {
 export const noBrowser = browserPath === null;
 
 /** The built app; built here when a browser test runs on its own without `npm test`. */
-function ensureBuilt(): string {
+export function ensureBuilt(): string {
   const appDir = join(process.cwd(), 'dist');
   if (!existsSync(join(appDir, 'index.html'))) execFileSync('npx', ['vite', 'build'], { stdio: 'ignore' });
   return appDir;
@@ -56,16 +56,21 @@ export interface Shop {
   browser: Browser;
   /** Uncaught errors and policy violations of every page opened, to assert empty at the end. */
   pageErrors: string[];
-  /** A fresh page at the phone viewport with its own storage. */
-  newPage(): Promise<Page>;
+  /**
+   * A fresh page at the phone viewport with its own storage. The app's service worker
+   * is kept out unless asked for: it would answer the shell's files before a walk's
+   * own routes could see them.
+   */
+  newPage(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<Page>;
   close(): Promise<void>;
 }
 
-export async function openShop(): Promise<Shop> {
+/** `appDir`: a build of its own to serve, for a walk that changes it. */
+export async function openShop(options: { appDir?: string } = {}): Promise<Shop> {
   if (!browserPath) throw new Error('no browser');
   const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-e2e-'));
   const sms = new MemorySmsSender();
-  const app = await buildApp({ dataDir, appDir: ensureBuilt(), adminDir: ensureConsoleBuilt(), smsSender: sms, logger: false });
+  const app = await buildApp({ dataDir, appDir: options.appDir ?? ensureBuilt(), adminDir: ensureConsoleBuilt(), smsSender: sms, logger: false });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const browser = await chromium.launch({
@@ -80,8 +85,15 @@ export async function openShop(): Promise<Shop> {
     app,
     browser,
     pageErrors,
-    async newPage() {
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    async newPage({ serviceWorkers = 'block' } = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        serviceWorkers,
+      });
       const page = await context.newPage();
       page.on('pageerror', (error) => pageErrors.push(error.message));
       // The service's content security policy must never have to block anything the app does.
@@ -94,6 +106,31 @@ export async function openShop(): Promise<Shop> {
       await browser.close();
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * A browser with a profile on disk, as a phone's browser has: Chromium offers to
+ * install a web app only there, never in a private window. Closing it removes the profile.
+ */
+export async function profiledBrowser(): Promise<{ context: BrowserContext; close(): Promise<void> }> {
+  if (!browserPath) throw new Error('no browser');
+  const profile = mkdtempSync(join(tmpdir(), 'lumetto-profile-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: browserPath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  return {
+    context,
+    async close() {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
     },
   };
 }
