@@ -4,6 +4,7 @@
 import type { PaymentProvider } from '../../app/platform/platform';
 import type { Query, ScreenContext } from '../../app/screen';
 import { codeOf, envelopeOf, isSuccess, recordOf } from '../../app/service/envelope';
+import type { LoadStatus } from '../../helpers/firstLoad';
 import { createListPager, rowsOf, type PagePosition } from '../../helpers/listPaging';
 import { latestOnly, STALE } from '../../helpers/latestOnly';
 import { createPaymentStep } from '../../helpers/payment';
@@ -78,6 +79,9 @@ export function createMyOrderScreen(ctx: ScreenContext) {
     order_id: 0 as number | string,
     show: false,
     orderBg: `${ctx.bases.resourceBase}orderBg.png`,
+    /** Kept by the list's pages: one is on its way; the last one asked brought nothing. */
+    pageLoading: false,
+    pageFailed: false,
   });
   const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 2000 });
   const payment = createPaymentStep(ctx);
@@ -138,6 +142,12 @@ export function createMyOrderScreen(ctx: ScreenContext) {
       void getNumber();
     },
     onReachBottom: pager.reachBottom,
+    /** The retry row stands in for a list that never arrived; a list shown stays. */
+    listStatus(): LoadStatus {
+      return state.pageFailed && state.myOrderList.length === 0 ? 'failed' : 'done';
+    },
+    /** "加载失败，点击重试". */
+    retryList: () => pager.reload(),
     actions(order: OrderCard): OrderAction[] {
       return actionsOf(state.status, order);
     },

@@ -16,6 +16,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
 import { distributorWithTeam, openSignedIn } from './affiliateFixtures';
+import { shipOrder } from '../../server/orders/index.ts';
 
 interface ScreenRow {
   name: string;
@@ -333,6 +334,28 @@ const SCREENS: ScreenRow[] = [
       const id = await placedOrder(shop, token);
       await loggedIn(`/pages/orderDetials/orderDetials?id=${id}`)(page, shop);
       await visibleScreen(page, 'pages/orderDetials/orderDetials').locator('[data-test="order-picture"] img').first().waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'order details, shipped: the tracking line',
+    open: async (page, shop) => {
+      const token = await customerOf(shop);
+      const id = await placedOrder(shop, token);
+      const { orderString } = await call(shop, 'wxpay/appWxpay', { order_id: id }, token);
+      await fetch(`${shop.url}sandbox/pay`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify({ orderString }) });
+      await shop.app.db.transaction().execute((trx) => shipOrder(trx, id, { express_company: '顺丰速运', tracking_number: 'SF1234567890' }, Date.now()));
+      await loggedIn(`/pages/orderDetials/orderDetials?id=${id}`)(page, shop);
+      await visibleScreen(page, 'pages/orderDetials/orderDetials').locator('[data-test="copy-tracking"]').waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'coupon centre, its list not arrived',
+    open: async (page, shop) => {
+      await page.route('**/api/index/couponList', (route) => route.abort());
+      await at('/pages/couponCenter/couponCenter')(page, shop);
+      await visibleScreen(page, 'pages/couponCenter/couponCenter').locator('[data-test="load-retry"]').waitFor();
     },
     moderate: PHONE_APP,
   },

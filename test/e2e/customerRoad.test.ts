@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { call, registered, uploadedPhotos } from './serviceCalls';
 import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
+import { shipOrder } from '../../server/orders/index.ts';
 
 const GOODS = '经典照片冲印';
 const NO_REPLY = '网络不佳，请稍后重试！';
@@ -143,7 +144,7 @@ describe.skipIf(noBrowser)('the customer road, second pass', () => {
   }
 
   /** A draft of three photos of the goods, as the upload screen hands it to the confirmation. */
-  async function confirmationAddress(token: string) {
+  async function draftOf(token: string) {
     const goods = await call(shop, 'index/getGoodsInfo', { goods_id: goodsId }, token);
     const combination = await call(shop, 'index/getGoodsPrice', {
       goods_id: goodsId,
@@ -154,8 +155,61 @@ describe.skipIf(noBrowser)('the customer road, second pass', () => {
       goodsTitle: GOODS, goodsId, price: String(combination.price), size_title: '', paper_title: '', color_title: '', attr_id: combination.id,
       resources: [{ img_attr_id: 0, img_ids: await uploadedPhotos(shop, token, 3) }],
     };
-    return `#/pages/orders/orders?imgUrl=&num=0&arr=${encodeURIComponent(JSON.stringify(draft))}`;
+    return draft;
   }
+
+  async function confirmationAddress(token: string) {
+    return `#/pages/orders/orders?imgUrl=&num=0&arr=${encodeURIComponent(JSON.stringify(await draftOf(token)))}`;
+  }
+
+  /** An order placed and paid through the service as the customer; answers its id. */
+  async function paidOrder(token: string): Promise<number> {
+    const draft = await draftOf(token);
+    const [address] = await call(shop, 'member/addressList', {}, token);
+    const placed = await call(
+      shop,
+      'order/placeOrder',
+      { goods_id: goodsId, address_id: address.id, number: 1, attr_id: draft.attr_id, resources: JSON.stringify(draft.resources), pay_type: 2, remark: '' },
+      token,
+    );
+    const paid = await fetch(`${shop.url}sandbox/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: token },
+      body: JSON.stringify({ orderString: placed.orderString }),
+    });
+    expect((await paid.json()).code).toBe(10000);
+    return placed.order_id;
+  }
+
+  it('shows the coupon centre\'s retry row while its list cannot come, and the coupons once it can', async () => {
+    const { page } = await loggedIn('13712340004');
+    const down = await outage(page, ['index/couponList']);
+    await page.goto(`${shop.url}#/pages/couponCenter/couponCenter`);
+    const centre = visibleScreen(page, 'pages/couponCenter/couponCenter');
+    await poll(() => centre.locator('[data-test="load-retry"]').textContent()).toBe('加载失败，点击重试');
+    expect(await centre.locator('[data-test="empty"]').count()).toBe(0);
+    down.on = false;
+    await centre.locator('[data-test="load-retry"]').click();
+    await poll(() => centre.locator('[data-test="coupon"]').count()).toBeGreaterThan(0);
+    expect(shop.pageErrors).toEqual([]);
+  });
+
+  it('shows a shipped order\'s tracking line under the address, and copies the tracking number', async () => {
+    const { page, token } = await loggedIn('13712340005');
+    await call(shop, 'member/addAddress', ADDRESS, token);
+    const orderId = await paidOrder(token);
+    await shop.app.db.transaction().execute((trx) => shipOrder(trx, orderId, { express_company: '顺丰速运', tracking_number: 'SF1234567890' }, Date.now()));
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: shop.url });
+    await page.goto(`${shop.url}#/pages/orderDetials/orderDetials?id=${orderId}`);
+    const details = visibleScreen(page, 'pages/orderDetials/orderDetials');
+    await poll(() => details.locator('[data-test="tracking-line"]').textContent()).toBe('物流：顺丰速运 SF1234567890');
+    const copy = details.locator('[data-test="copy-tracking"]');
+    expect((await copy.textContent())?.trim()).toBe('复制');
+    await copy.click();
+    await poll(async () => (await copy.textContent())?.trim()).toBe('已复制');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('SF1234567890');
+    expect(shop.pageErrors).toEqual([]);
+  });
 
   it('says so when placing or paying again gets no reply, and goes on once the service is back', async () => {
     const { page, token } = await loggedIn('13712340003');
@@ -164,11 +218,12 @@ describe.skipIf(noBrowser)('the customer road, second pass', () => {
     await page.goto(`${shop.url}${await confirmationAddress(token)}`);
     const confirmation = visibleScreen(page, 'pages/orders/orders');
     await poll(() => confirmation.locator('[data-test="consignee"]').textContent()).toBe('李四');
+    const ordersBefore = (await shop.app.db.selectFrom('orders').select('id').execute()).length;
     await confirmation.locator('[data-test="place"]').click();
     const dialog = page.locator('.van-dialog');
     await poll(() => dialog.locator('.van-dialog__message').textContent()).toContain('网络不佳');
     await dialog.locator('.van-dialog__cancel').click();
-    expect(await shop.app.db.selectFrom('orders').select('id').execute()).toEqual([]);
+    expect(await shop.app.db.selectFrom('orders').select('id').execute()).toHaveLength(ordersBefore);
     down.on = false;
     await confirmation.locator('[data-test="place"]').click();
     const sheet = page.locator('[data-test="sandbox-sheet"]');

@@ -63,6 +63,23 @@ describe('coupon centre', () => {
     ]);
   });
 
+  it('shows the retry in place of a list that never came, and the list once a retry or a later showing brings it', async () => {
+    const { ctx, fake } = open();
+    const screen = createCouponCenterScreen(ctx);
+    fake.on('index/couponList', networkDown());
+    screen.onShow();
+    await settle();
+    expect(screen.state).toMatchObject({ loadStatus: 'failed', list: [] });
+    fake.on('index/couponList', ok({ couponList: [fixed] }));
+    await screen.retryLoad();
+    expect(screen.state).toMatchObject({ loadStatus: 'done', list: [fixed] });
+    // Once shown, a later showing that gets no reply keeps the list.
+    fake.on('index/couponList', networkDown());
+    screen.onShow();
+    await settle();
+    expect(screen.state).toMatchObject({ loadStatus: 'done', list: [fixed] });
+  });
+
   it.each([
     ['a refused list, taken whatever the code', envelope({ code: 10003, message: 'x', data: { couponList: [fixed] } }), [fixed]],
     ['a record without a list', ok({}), []],

@@ -402,6 +402,14 @@ const SCREENS: ScreenBlock[] = [
         texts: ['已重印', '已拒绝：原图偏红'],
       },
       { when: 'the tab is empty', texts: ['暂无数据'] },
+      {
+        when: 'the list did not arrive',
+        arrange: (screen) => {
+          screen.state.pageFailed = true;
+        },
+        texts: ['加载失败，点击重试'],
+        absent: ['暂无数据'],
+      },
     ],
   },
   {
@@ -428,7 +436,22 @@ const SCREENS: ScreenBlock[] = [
         },
         texts: ['收货地址', '收货人：林小姐', '收货地址：上海市徐汇区', '联系电话：13912345678', '商品信息', '经典照片冲印', '￥2.00', '×3', '5寸 光面相纸', '￥6.50', '订单信息', '订单编号：LM001', '创建时间：2026-12-23 10:00:00', '商品图片下载'],
       },
-      { when: 'it is still empty', texts: ['收货人：', '收货地址：', '联系电话：', '订单编号：', '创建时间：', '商品图片下载'], absent: ['申请售后'] },
+      { when: 'it is still empty', texts: ['收货人：', '收货地址：', '联系电话：', '订单编号：', '创建时间：', '商品图片下载'], absent: ['申请售后', '复制'] },
+      {
+        when: 'the order was shipped',
+        arrange: (screen) => {
+          screen.state.data = { express_company: '顺丰速运', tracking_number: 'SF1234567890', dzb_imgs: [] };
+        },
+        texts: ['物流：顺丰速运 SF1234567890', '复制'],
+      },
+      {
+        when: 'its tracking number was copied',
+        arrange: (screen) => {
+          screen.state.data = { express_company: '顺丰速运', tracking_number: 'SF1234567890', dzb_imgs: [] };
+          screen.state.copied = true;
+        },
+        texts: ['物流：顺丰速运 SF1234567890', '已复制'],
+      },
       {
         when: 'a shipped order offers after-sales and its sheet is open',
         arrange: (screen) => {
@@ -756,7 +779,18 @@ const SCREENS: ScreenBlock[] = [
     cases: [
       {
         when: 'nothing is offered',
+        arrange: (screen) => {
+          screen.state.loadStatus = 'done';
+        },
         texts: ['暂无优惠券'],
+      },
+      {
+        when: 'the list did not arrive',
+        arrange: (screen) => {
+          screen.state.loadStatus = 'failed';
+        },
+        texts: ['加载失败，点击重试'],
+        absent: ['暂无优惠券'],
       },
       {
         when: 'both kinds are offered',
