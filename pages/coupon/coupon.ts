@@ -7,6 +7,7 @@ import { envelopeOf } from '../../app/service/envelope';
 import { couponWording, type CouponWording } from '../../helpers/couponWording';
 import { latestOnly, STALE } from '../../helpers/latestOnly';
 import type { MyCoupon } from '../chooseCoupon/chooseCoupon';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 
 export type CouponTab = 'surplus' | 'used' | 'expired';
 
@@ -24,22 +25,27 @@ export function createCouponScreen(ctx: ScreenContext) {
   const state = ctx.reactive({
     status: 0,
     lists: [] as MyCoupon[],
+    /** The tab's list on its way, arrived, or to be retried ("加载失败，点击重试"). */
+    loadStatus: 'loading' as LoadStatus,
   });
   const latest = latestOnly();
 
-  async function getList(): Promise<void> {
+  /** Answers whether a reply arrived (a newer ask counts for this one). */
+  async function getList(): Promise<boolean> {
     const reply = await latest(ctx.service.httpTokenRequest({ url: 'member/myCoupon', method: 'POST' }, { status: state.status }));
-    if (reply === STALE) return;
+    if (reply === STALE) return true;
     const envelope = envelopeOf(reply);
-    if (!envelope) return;
+    if (!envelope) return false;
     state.lists = Array.isArray(envelope.data) ? (envelope.data as MyCoupon[]) : [];
+    return true;
   }
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, getList);
 
   function checked(key: CouponTab): void {
     const tab = TABS.find((item) => item.key === key);
     if (!tab) return;
     state.status = tab.status;
-    void getList();
+    void firstLoad.start();
   }
 
   return {
@@ -48,6 +54,8 @@ export function createCouponScreen(ctx: ScreenContext) {
     onShow() {
       checked('surplus');
     },
+    onUnload: firstLoad.close,
+    retryLoad: firstLoad.retry,
     card(coupon: MyCoupon): AccountCard {
       return { ...couponWording(coupon, 'myCoupons'), validity: `${coupon.start_time ?? ''} - ${coupon.end_time ?? ''}` };
     },

@@ -130,6 +130,12 @@ describe('my coupons', () => {
     screen.checked('used');
     await settle();
     expect(screen.state.lists).toEqual([fixed]);
+    // No reply: the retry row, which asks again.
+    expect(screen.state.loadStatus).toBe('failed');
+    ctx.fake.on('member/myCoupon', ok([rate]));
+    await screen.retryLoad();
+    expect(screen.state).toMatchObject({ loadStatus: 'done', lists: [rate] });
+    expect(ctx.fake.sent('member/myCoupon').at(-1)!.body).toEqual({ status: 1 });
   });
 
   it.each([

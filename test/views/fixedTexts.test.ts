@@ -761,6 +761,13 @@ const SCREENS: ScreenBlock[] = [
     cases: [
       { when: 'it has no coupons', texts: ['未使用', '已使用', '已过期'] },
       {
+        when: 'the list did not arrive',
+        arrange: (screen) => {
+          screen.state.loadStatus = 'failed';
+        },
+        texts: ['未使用', '已使用', '已过期', '加载失败，点击重试'],
+      },
+      {
         when: 'it lists both kinds',
         arrange: (screen) => {
           screen.state.lists = [
