@@ -6,6 +6,7 @@ import { envelopeOf, isSuccess, recordOf } from '../../app/service/envelope';
 import { yuanText } from '../../helpers/yuan';
 import { afterSaleWords, mayAskAfterSale } from '../../rules/afterSales';
 import { createAfterSaleSheet } from './afterSale';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 
 export const SAVE_ENTRY = '保存到相册';
 const SAVING_TEXT = '保存中...';
@@ -58,7 +59,19 @@ export function createOrderDetialsScreen(ctx: ScreenContext) {
     addressImg: `${ctx.bases.resourceBase}addressImg.png`,
     /** The tracking number went to the clipboard. */
     copied: false,
+    /** The order on its way, arrived, or to be retried ("加载失败，点击重试"). */
+    loadStatus: 'loading' as LoadStatus,
   });
+  /** Answers whether a reply arrived. */
+  async function getOrder(): Promise<boolean> {
+    const reply = await ctx.service.httpTokenRequest({ url: 'order/orderShow', method: 'POST' }, { order_id: state.order_id });
+    const envelope = envelopeOf(reply);
+    const data = recordOf<OrderDetails>(envelope);
+    if (data) state.data = { ...data, dzb_imgs: Array.isArray(data.dzb_imgs) ? data.dzb_imgs : [] };
+    return envelope !== null;
+  }
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, getOrder);
+
   // Saves started together share one indicator; it goes when the first of them ends.
   let limit: number | null = null;
 
@@ -102,14 +115,16 @@ export function createOrderDetialsScreen(ctx: ScreenContext) {
     afterSale,
     onLoad(query: Query) {
       state.order_id = query.id ?? '';
-      void (async () => {
-        const reply = await ctx.service.httpTokenRequest({ url: 'order/orderShow', method: 'POST' }, { order_id: state.order_id });
-        const data = recordOf<OrderDetails>(envelopeOf(reply));
-        if (data) state.data = { ...data, dzb_imgs: Array.isArray(data.dzb_imgs) ? data.dzb_imgs : [] };
-      })();
+      void firstLoad.start();
       void loadAfterSale();
     },
+    /** "加载失败，点击重试": the order, and its request with it. */
+    retryLoad() {
+      if (!state.afterSaleKnown) void loadAfterSale();
+      return firstLoad.retry();
+    },
     onUnload() {
+      firstLoad.close();
       if (limit !== null) stopIndicator();
       afterSale.dispose();
     },

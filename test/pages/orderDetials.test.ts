@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createOrderDetialsScreen } from '../../pages/orderDetials/orderDetials';
-import { createTestContext, ok, refused, settle } from '../harness/context';
+import { createTestContext, networkDown, ok, refused, settle } from '../harness/context';
 
 const details = {
   cname: '林小姐',
@@ -39,6 +39,15 @@ describe('order details', () => {
     const { screen } = await openDetails(ok(null));
     expect(screen.state.data).toEqual({});
     expect(screen.amount(screen.state.data.price)).toBe('');
+  });
+
+  it('shows the retry in place of an order that never came, and the order once the retry brings it', async () => {
+    const { ctx, screen } = await openDetails(networkDown());
+    expect(screen.state).toMatchObject({ loadStatus: 'failed', data: {} });
+    ctx.fake.on('order/orderShow', ok(details));
+    await screen.retryLoad();
+    expect(screen.state.loadStatus).toBe('done');
+    expect(screen.state.data.ordernumber).toBe('LM2026122300001');
   });
 
   it('shows the tracking line once shipped, and copies the tracking number', async () => {

@@ -438,6 +438,14 @@ const SCREENS: ScreenBlock[] = [
       },
       { when: 'it is still empty', texts: ['收货人：', '收货地址：', '联系电话：', '订单编号：', '创建时间：', '商品图片下载'], absent: ['申请售后', '复制'] },
       {
+        when: 'the order did not arrive',
+        arrange: (screen) => {
+          screen.state.loadStatus = 'failed';
+        },
+        texts: ['加载失败，点击重试'],
+        absent: ['收货人：', '商品图片下载'],
+      },
+      {
         when: 'the order was shipped',
         arrange: (screen) => {
           screen.state.data = { express_company: '顺丰速运', tracking_number: 'SF1234567890', dzb_imgs: [] };
