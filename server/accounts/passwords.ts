@@ -11,11 +11,12 @@ import { tooMany } from '../core/envelope.ts';
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
 // N = 2^17 needs 128 MiB (128 · N · r bytes); the default limit is 32 MiB.
-const COST: ScryptOptions = { N: 2 ** 17, r: 8, p: 1, maxmem: 256 * 1024 * 1024 };
+const COST_LOG2 = 17;
+const costOf = (log2: number): ScryptOptions => ({ N: 2 ** log2, r: 8, p: 1, maxmem: 256 * 1024 * 1024 });
 
-function derive(password: string, salt: Buffer): Promise<Buffer> {
+function derive(password: string, salt: Buffer, costLog2 = COST_LOG2): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, COST, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, costOf(costLog2), (error, key) => (error ? reject(error) : resolve(key)));
   });
 }
 
@@ -26,21 +27,21 @@ export interface PasswordHash {
 
 // Used as they are by the back office's staff accounts and the command line; the
 // customers' paths go through passwords() below, which takes them in turn.
-export async function hashPassword(password: string): Promise<PasswordHash> {
+export async function hashPassword(password: string, costLog2?: number): Promise<PasswordHash> {
   const salt = randomBytes(SALT_BYTES);
-  return { hash: (await derive(password, salt)).toString('hex'), salt: salt.toString('hex') };
+  return { hash: (await derive(password, salt, costLog2)).toString('hex'), salt: salt.toString('hex') };
 }
 
-export async function verifyPassword(password: string, stored: PasswordHash): Promise<boolean> {
+export async function verifyPassword(password: string, stored: PasswordHash, costLog2?: number): Promise<boolean> {
   const expected = Buffer.from(stored.hash, 'hex');
-  const actual = await derive(password, Buffer.from(stored.salt, 'hex'));
+  const actual = await derive(password, Buffer.from(stored.salt, 'hex'), costLog2);
   return expected.length === actual.length && timingSafeEqual(expected, actual);
 }
 
 const ABSENT: PasswordHash = { hash: '00'.repeat(KEY_LENGTH), salt: '00'.repeat(SALT_BYTES) };
 
-export async function verifyAgainstNothing(password: string): Promise<false> {
-  await verifyPassword(password, ABSENT);
+export async function verifyAgainstNothing(password: string, costLog2?: number): Promise<false> {
+  await verifyPassword(password, ABSENT, costLog2);
   return false;
 }
 
@@ -49,6 +50,11 @@ export interface HashingLimits {
   concurrency: number;
   /** Hashes waiting for their turn; one more is refused. */
   queue: number;
+  /**
+   * scrypt's cost as a power of two. The service always hashes at its own (2^17);
+   * only tests in which hashing is not what they test set a cheap one.
+   */
+  costLog2?: number;
 }
 
 export const HASHING_LIMITS: HashingLimits = { concurrency: 2, queue: 16 };
@@ -64,9 +70,9 @@ export function passwords(limits: HashingLimits = HASHING_LIMITS) {
     return limit(work);
   }
   return {
-    hash: (password: string) => inTurn(() => hashPassword(password)),
-    verify: (password: string, stored: PasswordHash) => inTurn(() => verifyPassword(password, stored)),
+    hash: (password: string) => inTurn(() => hashPassword(password, limits.costLog2)),
+    verify: (password: string, stored: PasswordHash) => inTurn(() => verifyPassword(password, stored, limits.costLog2)),
     /** For a number without an account, so a login takes as long either way. */
-    verifyAgainstNothing: (password: string) => inTurn(() => verifyAgainstNothing(password)),
+    verifyAgainstNothing: (password: string) => inTurn(() => verifyAgainstNothing(password, limits.costLog2)),
   };
 }

@@ -11,6 +11,8 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app.ts';
 import { MemorySmsSender } from '../../server/accounts/sms.ts';
+import { HASHING_LIMITS } from '../../server/accounts/passwords.ts';
+import { TEST_HASH_COST_LOG2 } from '../server/harness.ts';
 
 export const PHONE_VIEWPORT = { width: 375, height: 667 };
 
@@ -70,7 +72,7 @@ export async function openShop(options: { appDir?: string } = {}): Promise<Shop>
   if (!browserPath) throw new Error('no browser');
   const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-e2e-'));
   const sms = new MemorySmsSender();
-  const app = await buildApp({ dataDir, appDir: options.appDir ?? ensureBuilt(), adminDir: ensureConsoleBuilt(), smsSender: sms, logger: false });
+  const app = await buildApp({ dataDir, appDir: options.appDir ?? ensureBuilt(), adminDir: ensureConsoleBuilt(), smsSender: sms, logger: false, passwordHashing: { ...HASHING_LIMITS, costLog2: TEST_HASH_COST_LOG2 } });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const browser = await chromium.launch({

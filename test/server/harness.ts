@@ -11,6 +11,10 @@ import pg from 'pg';
 import { buildApp, type AppOptions } from '../../server/app.ts';
 import type { Clock } from '../../server/core/clock.ts';
 import { MemorySmsSender } from '../../server/accounts/sms.ts';
+import { HASHING_LIMITS } from '../../server/accounts/passwords.ts';
+
+/** scrypt at 2^10: a millisecond, where hashing is not what a test tests. */
+export const TEST_HASH_COST_LOG2 = 10;
 
 /** 2026-03-10 10:00 in the shop's time zone. */
 export const START = Date.parse('2026-03-10T02:00:00Z');
@@ -71,6 +75,8 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<H
     clock,
     publicUrl: 'http://shop.test',
     databaseUrl: pgDatabase?.url,
+    // Customers' passwords hashed cheaply: the tests of hashing itself pass their own limits.
+    passwordHashing: { ...HASHING_LIMITS, costLog2: TEST_HASH_COST_LOG2 },
     ...options,
   });
   return {
