@@ -7,6 +7,7 @@ import type { Query, ScreenContext } from '../../app/screen';
 import { envelopeOf } from '../../app/service/envelope';
 import { couponWording, type CouponFigures, type CouponWording } from '../../helpers/couponWording';
 import { centsOf } from '../../rules/price';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 
 export const ORDERS_PATH = '/pages/orders/orders';
 export const NOT_MET_TOAST = '此优惠券不满足条件';
@@ -31,7 +32,19 @@ export function createChooseCouponScreen(ctx: ScreenContext) {
     number: 1 as number | string,
     couponMoney: 0 as number | string,
     goodsId: 0 as number | string,
+    /** The coupons on their way, arrived, or to be retried ("加载失败，点击重试"). */
+    loadStatus: 'loading' as LoadStatus,
   });
+
+  /** Answers whether a reply arrived. */
+  async function getList(): Promise<boolean> {
+    const reply = await ctx.service.httpTokenRequest({ url: 'member/myCoupon', method: 'POST' }, { status: 0, goods_id: state.goodsId });
+    const envelope = envelopeOf(reply);
+    const data = envelope?.data;
+    if (envelope) state.lists = Array.isArray(data) ? (data as MyCoupon[]) : [];
+    return envelope !== null;
+  }
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, getList);
 
   /** What every new confirmation opened from here carries besides the coupon. */
   const order = () => ({ nums: state.number, arr: state.arr, imgUrl: state.imgUrl, num: state.num });
@@ -45,12 +58,10 @@ export function createChooseCouponScreen(ctx: ScreenContext) {
       state.couponMoney = query.couponmoney ?? 0;
       state.goodsId = query.goodsId ?? 0;
       state.number = query.nums ?? 1;
-      void (async () => {
-        const reply = await ctx.service.httpTokenRequest({ url: 'member/myCoupon', method: 'POST' }, { status: 0, goods_id: state.goodsId });
-        const data = envelopeOf(reply)?.data;
-        state.lists = Array.isArray(data) ? (data as MyCoupon[]) : [];
-      })();
+      void firstLoad.start();
     },
+    onUnload: firstLoad.close,
+    retryLoad: firstLoad.retry,
 
     chooseId(coupon: MyCoupon) {
       const fixed = Number(coupon.coupon_type) === 1;

@@ -19,6 +19,14 @@ async function choosing(couponmoney: string, lists = ok([fixed, rate])) {
 }
 
 describe('checkout coupon choice', () => {
+  it('shows the retry in place of coupons that never came, and the coupons once a retry brings them', async () => {
+    const { ctx, screen } = await choosing('19.20', networkDown());
+    expect(screen.state).toMatchObject({ loadStatus: 'failed', lists: [] });
+    ctx.fake.on('member/myCoupon', ok([fixed]));
+    await screen.retryLoad();
+    expect(screen.state).toMatchObject({ loadStatus: 'done', lists: [fixed] });
+  });
+
   it('lists the unused coupons the service offers for this product', async () => {
     const { ctx, screen } = await choosing('19.20');
     const [sent] = ctx.fake.sent('member/myCoupon');

@@ -748,7 +748,21 @@ const SCREENS: ScreenBlock[] = [
     view: ChooseCouponView,
     create: createChooseCouponScreen,
     cases: [
-      { when: 'there are no coupons', texts: ['不使用优惠券', '暂无可使用优惠券'] },
+      {
+        when: 'there are no coupons',
+        arrange: (screen) => {
+          screen.state.loadStatus = 'done';
+        },
+        texts: ['不使用优惠券', '暂无可使用优惠券'],
+      },
+      {
+        when: 'the coupons did not arrive',
+        arrange: (screen) => {
+          screen.state.loadStatus = 'failed';
+        },
+        texts: ['不使用优惠券', '加载失败，点击重试'],
+        absent: ['暂无可使用优惠券'],
+      },
       {
         when: 'it lists both kinds',
         arrange: (screen) => {
