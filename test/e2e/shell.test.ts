@@ -36,7 +36,7 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
       const backdrop = await page.evaluate(() => document.elementFromPoint(40, 20)?.className ?? '');
       expect(backdrop).toContain('van-overlay');
       await page.goBack();
-      await expect.poll(() => page.locator(sheet).isVisible(), { message: `${sheet} closed by back`, timeout: 3000 }).toBe(false);
+      await expect.poll(() => page.locator(sheet).isVisible(), { message: `${sheet} closed by back` }).toBe(false);
       expect(await title()).toBe('详情页');
       expect(await details.isVisible()).toBe(true);
     }
@@ -57,7 +57,9 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     const confirm = page.locator('[data-test="selector-confirm"]');
     await confirm.waitFor();
     await confirm.dblclick();
-    await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('登录');
+    // The title shows while the screen's code is still on its way: wait for the screen itself.
+    await visibleScreen(page, 'pages/login/login').waitFor();
+    expect(await page.locator('.van-nav-bar__title').textContent()).toBe('登录');
     expect(await page.locator('[data-screen="pages/login/login"]').count()).toBe(1);
     await page.goBack();
     await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('详情页');
