@@ -96,7 +96,8 @@ describe.skipIf(noBrowser)('the customer road, second pass', () => {
 
     // An address typed into the bar opens its screen on top; back leaves it again.
     await page.evaluate(() => (location.hash = '#/pages/coupon/coupon'));
-    await poll(() => title(page)).toBe('优惠券');
+    await visibleScreen(page, 'pages/coupon/coupon').waitFor();
+    expect(await title(page)).toBe('优惠券');
     await page.goBack();
     await poll(() => title(page)).toBe('确认订单');
     // Back from the reloaded confirmation: the upload screen with its photos, not home.
