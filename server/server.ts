@@ -5,6 +5,7 @@ import { buildApp } from './app.ts';
 import { paymentModeOf, providersFromEnv } from './payments/index.ts';
 import { RUNNING_RELEASE } from './core/options.ts';
 import { missingSharedKeys } from './core/sharedKeys.ts';
+import { S3PhotoStore, s3SettingsFromEnv, stagingDirOf } from './photos/index.ts';
 
 const env = process.env;
 const days = (text: string | undefined) => (text ? Number(text) * 24 * 60 * 60_000 : undefined);
@@ -18,8 +19,11 @@ async function start() {
     const why = payments === 'live' ? 'a live shop' : 'a shop on PostgreSQL';
     throw new Error(`${why} needs its keys set, shared by every instance: ${missing.join(', ')} missing (any long random text each, e.g. \`openssl rand -hex 32\`)`);
   }
+  const dataDir = env.LUMETTO_DATA || './data';
+  const s3 = s3SettingsFromEnv(env);
   const built = await buildApp({
-    dataDir: env.LUMETTO_DATA || './data',
+    dataDir,
+    photoStore: s3 ? new S3PhotoStore(s3, stagingDirOf(dataDir)) : undefined,
     databaseUrl: env.DATABASE_URL || undefined,
     appDir: env.LUMETTO_APP_DIR || 'dist',
     adminDir: env.LUMETTO_ADMIN_DIR || 'dist-admin',

@@ -7,4 +7,5 @@ export { newPhotoName } from './names.ts';
 export type { PhotosRepo } from './repo.ts';
 export { MEDIA_TYPES, sniffImage } from './sniff.ts';
 export type { PhotoStore } from './store.ts';
+export { S3PhotoStore, s3SettingsFromEnv, stagingDirOf, type S3Settings } from './s3Store.ts';
 export { openOriginal, type StoredOriginal } from './stored.ts';
