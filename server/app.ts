@@ -61,7 +61,15 @@ function loggerOption(logger: AppOptions['logger']) {
 }
 
 export async function buildApp(options: AppOptions) {
-  const app = Fastify({ logger: loggerOption(options.logger), trustProxy: options.trustProxy ?? false });
+  // One line per request, written once it is answered (Fastify's own two lines, at
+  // the start and the end, cost more than the request itself on the catalogue paths).
+  const app = Fastify({ logger: loggerOption(options.logger), disableRequestLogging: true, trustProxy: options.trustProxy ?? false });
+  if (options.logger) {
+    app.addHook('onResponse', (request, reply, done) => {
+      request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request completed');
+      done();
+    });
+  }
 
   await app.register(securityHeaders, { extraOrigins: options.publicUrl ? [new URL(options.publicUrl).origin] : [] });
 

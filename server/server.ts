@@ -1,6 +1,7 @@
 // Runs the shop service: settings from the environment, logging, listen, and a
 // graceful close on SIGINT/SIGTERM so requests in flight finish and the database closes cleanly.
 
+import pino from 'pino';
 import { buildApp } from './app.ts';
 import { paymentModeOf, providersFromEnv } from './payments/index.ts';
 import { RUNNING_RELEASE } from './core/options.ts';
@@ -8,6 +9,9 @@ import { missingSharedKeys } from './core/sharedKeys.ts';
 import { S3PhotoStore, s3SettingsFromEnv, stagingDirOf } from './photos/index.ts';
 
 const env = process.env;
+const logDestination = pino.destination({ sync: false });
+// Whatever is still buffered reaches the terminal, however the process ends.
+process.on('exit', () => logDestination.flushSync());
 const days = (text: string | undefined) => (text ? Number(text) * 24 * 60 * 60_000 : undefined);
 
 async function start() {
@@ -42,7 +46,8 @@ async function start() {
       lifetimeMs: days(env.LUMETTO_SESSION_MAX_DAYS),
       perMember: env.LUMETTO_SESSIONS_PER_MEMBER ? Number(env.LUMETTO_SESSIONS_PER_MEMBER) : undefined,
     },
-    logger: { level: env.LOG_LEVEL || 'info' },
+    // Written by a background stream, so no request waits for the terminal or the disk.
+    logger: { level: env.LOG_LEVEL || 'info', stream: logDestination },
     latestRelease: env.LUMETTO_LATEST_VERSION
       ? { version: env.LUMETTO_LATEST_VERSION, note: env.LUMETTO_UPDATE_NOTE ?? '', url: env.LUMETTO_UPDATE_URL ?? '' }
       : RUNNING_RELEASE,

@@ -1,15 +1,17 @@
 // Headers that every answer carries, pages and API alike: a content security
 // policy under which the built app runs with no inline script, no framing by other
 // sites, no type sniffing, a referrer that stops at the origin, and HSTS on HTTPS.
+// None of them depends on the request, so helmet computes the set once, at start,
+// and each reply is given the same headers.
 
-import helmet from '@fastify/helmet';
 import fp from 'fastify-plugin';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 const HSTS = 'max-age=15552000; includeSubDomains';
 
-/** `extraOrigins`: where else the app may load pictures from and talk to (the public origin). */
-export default fp<{ extraOrigins: string[] }>(async (app, { extraOrigins }) => {
-  await app.register(helmet, {
+export function helmetOptions(extraOrigins: string[]): HelmetOptions {
+  return {
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -33,8 +35,28 @@ export default fp<{ extraOrigins: string[] }>(async (app, { extraOrigins }) => {
     frameguard: { action: 'deny' },
     // Set below, and only where the request really came over HTTPS.
     strictTransportSecurity: false,
-  });
-  app.addHook('onSend', async (request, reply) => {
-    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
+  };
+}
+
+/** The headers helmet sets for these options, collected once from a stand-in reply. */
+export function helmetHeaders(options: HelmetOptions): [string, string][] {
+  const headers: [string, string][] = [];
+  const collecting = {
+    setHeader: (name: string, value: string | number | string[]) => headers.push([name.toLowerCase(), String(value)]),
+    removeHeader: () => {},
+  };
+  let done = false;
+  helmet(options)({} as IncomingMessage, collecting as unknown as ServerResponse, () => (done = true));
+  if (!done) throw new Error('helmet did not finish at once; its headers depend on the request');
+  return headers;
+}
+
+/** `extraOrigins`: where else the app may load pictures from and talk to (the public origin). */
+export default fp<{ extraOrigins: string[] }>(async (app, { extraOrigins }) => {
+  const headers = helmetHeaders(helmetOptions(extraOrigins));
+  app.addHook('onRequest', (request, reply, next) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    if (request.protocol === 'https') reply.raw.setHeader('strict-transport-security', HSTS);
+    next();
   });
 }, { name: 'lumetto-security-headers', fastify: '5.x' });

@@ -1,6 +1,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import fastifyHelmet from '@fastify/helmet';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { helmetOptions } from '../../server/core/securityHeadersPlugin.ts';
 import { startService, type Harness } from './harness.ts';
 
 let service: Harness;
@@ -34,6 +37,18 @@ describe('security headers', () => {
     expect(response.headers['x-frame-options']).toBe('DENY');
     expect(response.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
     expect(response.headers['strict-transport-security']).toBeUndefined();
+  });
+
+  it('are, byte for byte, what helmet sets on each reply itself', async () => {
+    const reference = Fastify();
+    await reference.register(fastifyHelmet, helmetOptions(['http://shop.test']) as Parameters<typeof fastifyHelmet>[1]);
+    reference.post('/api/index/index', async () => ({}));
+    const expected = (await reference.inject({ method: 'POST', url: '/api/index/index', payload: {} })).headers;
+    await reference.close();
+    const ours = (await service.app.inject({ method: 'POST', url: '/api/index/index', payload: {} })).headers;
+    const helmetNames = Object.keys(expected).filter((name) => !['content-type', 'content-length', 'date', 'connection'].includes(name));
+    expect(helmetNames.length).toBeGreaterThan(8);
+    for (const name of helmetNames) expect([name, ours[name]]).toEqual([name, expected[name]]);
   });
 
   it('add HSTS only to what came over HTTPS', async () => {
