@@ -2,7 +2,7 @@
 // the key of a combination, the shop's editing of the catalogue with its pictures,
 // and the call that every change of the catalogue ends with.
 
-export { invalidateCatalogue } from './cache.ts';
+export { cachedRead, invalidateCatalogue } from './cache.ts';
 export { catalogueEditing, choices, type GoodsInput } from './editing.ts';
 export { priceOnSale } from './goodsRepo.ts';
 export type { GoodsRepo, OptionGroup, PrintSize } from './goodsRepo.ts';

@@ -3,6 +3,7 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
+import { invalidateCatalogue } from '../catalogue/index.ts';
 
 export interface CouponInput {
   title: string;
@@ -57,11 +58,14 @@ export function couponEditing(db: Kysely<Database>) {
       await db.deleteFrom('coupon_goods').where('coupon_id', '=', id).execute();
       const listed = input.use_type === 2 ? [...new Set(goods_ids)] : [];
       if (listed.length) await db.insertInto('coupon_goods').values(listed.map((goodsId) => ({ coupon_id: id, goods_id: goodsId }))).execute();
+      // The coupons on offer are kept with the catalogue's copy.
+      invalidateCatalogue(db);
       return id;
     },
 
     async offer(couponId: number, offered: number): Promise<boolean> {
       const result = await db.updateTable('coupons').set({ offered }).where('id', '=', couponId).executeTakeFirst();
+      invalidateCatalogue(db);
       return Number(result.numUpdatedRows) === 1;
     },
 

@@ -4,6 +4,7 @@
 import type { ExpressionBuilder, Kysely } from 'kysely';
 import { isUniqueViolation } from '../core/uniqueViolation.ts';
 import type { Database } from '../core/schema.ts';
+import { cachedRead } from '../catalogue/index.ts';
 import type { Coupon } from './rows.ts';
 
 /** 0: unused and not expired; 1: used; 2: expired unused. */
@@ -49,9 +50,12 @@ export function couponsRepo(db: Kysely<Database>) {
 
   return {
     /** Coupons that can be claimed today, all of them or those valid on one goods. */
+    /** Kept with the catalogue's memory copy, per goods and shop day; a coupon's change drops it with the rest. */
     claimableOn(today: string, goodsId?: number): Promise<Coupon[]> {
-      const query = goodsId === undefined ? claimable(today) : claimable(today).where(appliesTo(goodsId));
-      return query.orderBy('coupons.sort').orderBy('coupons.id').execute();
+      return cachedRead(db, `claimable:${today}:${goodsId ?? 'any'}`, () => {
+        const query = goodsId === undefined ? claimable(today) : claimable(today).where(appliesTo(goodsId));
+        return query.orderBy('coupons.sort').orderBy('coupons.id').execute();
+      });
     },
 
     async findClaimable(couponId: number, today: string): Promise<Coupon | null> {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { couponsRepo } from '../../server/coupons/repo.ts';
+import { couponEditing } from '../../server/coupons/index.ts';
 import { startService, type Harness } from './harness.ts';
 import { customer } from './memberFixtures.ts';
 
@@ -38,6 +39,18 @@ async function goodsId(title: string): Promise<number> {
 const claim = async (title: string, token = buyer.token) => service.post('member/getCoupon', { coupon_id: await couponId(title) }, token);
 const mine = (body: object, token = buyer.token) => service.post('member/myCoupon', body, token);
 const titles = (records: CouponRecord[]) => records.map((record) => record.title);
+
+describe('coupons kept with the catalogue', () => {
+  it('follow the shop’s changes at once, on the goods and in the centre', async () => {
+    const onGoods = async () => titles((await service.post('index/getGoodsInfo', { goods_id: await goodsId('经典照片冲印') })).data.couponList);
+    const before = await onGoods();
+    expect(before).toContain('新人立减券');
+    expect(titles(await offered())).toContain('新人立减券');
+    await couponEditing(service.app.db).offer(await couponId('新人立减券'), 0);
+    expect(await onGoods()).not.toContain('新人立减券');
+    expect(titles(await offered())).not.toContain('新人立减券');
+  });
+});
 
 describe('index/couponList', () => {
   it('offers coupons of both kinds and both term types, as the centre reads them', async () => {
