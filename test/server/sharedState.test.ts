@@ -63,6 +63,9 @@ describe.runIf(onPg)('two instances on one database', () => {
     await expect.poll(() => heard).toBe(1); // once on connecting
     await a.db.updateTable('categories').set({ title: '新分类' }).where('id', '=', 1).execute();
     await expect.poll(() => heard).toBe(2);
+    // The coupons on offer are kept with the catalogue.
+    await a.db.updateTable('coupons').set({ offered: 0 }).execute();
+    await expect.poll(() => heard).toBe(3);
   });
 
   it('count one request limit between them', async () => {

@@ -13,6 +13,7 @@ import * as afterSales from './0950_after_sales.ts';
 import * as orderNumberSequence from './0960_order_number_sequence.ts';
 import * as catalogueChanges from './0961_catalogue_changes.ts';
 import * as rateLimits from './0962_rate_limits.ts';
+import * as couponChanges from './0963_coupon_changes.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -26,6 +27,7 @@ const migrations: Record<string, Migration> = {
   '0960_order_number_sequence': orderNumberSequence,
   '0961_catalogue_changes': catalogueChanges,
   '0962_rate_limits': rateLimits,
+  '0963_coupon_changes': couponChanges,
 };
 
 export const migrationCount = Object.keys(migrations).length;
