@@ -144,7 +144,7 @@ describe.runIf(onPg)('two instances of the service', () => {
 
     // A photo uploaded on A is served by B through the same link.
     const form = new FormData();
-    form.append('imgfile', new Blob([picture('jpeg')], { type: 'image/jpeg' }), 'photo.jpg');
+    form.append('imgfile', new Blob([new Uint8Array(picture('jpeg'))], { type: 'image/jpeg' }), 'photo.jpg');
     const uploaded = await (await fetch(`${a.origin}/api/upload/image`, { method: 'POST', headers: { authorization: token }, body: form })).json();
     expect(uploaded.code).toBe(10000);
     const link = new URL(uploaded.data.img_url);
