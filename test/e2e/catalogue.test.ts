@@ -18,7 +18,7 @@ describe.skipIf(noBrowser)('from the home screen to a confirmed choice of option
     await page.goto(shop.url);
 
     const home = visibleScreen(page, 'pages/tabBar/component/component');
-    await home.locator('.types button').nth(1).click();
+    await home.locator('.types .type').nth(1).click();
     const category = visibleScreen(page, 'pages/photographic/photographic');
     await expect.poll(() => category.locator('[data-test="category-name"]').textContent()).toBe('照片冲印');
     await expect.poll(() => category.locator('.tile').count()).toBeGreaterThan(0);

@@ -84,13 +84,13 @@ describe.skipIf(noBrowser)('the customer road, second pass', () => {
     await poll(() => title(page)).toBe('确认订单');
     const confirmation = visibleScreen(page, 'pages/orders/orders');
     expect(await confirmation.locator('[data-test="photos-line"]').textContent()).toBe('×3张');
-    await confirmation.locator('[data-test="remark"]').fill('请用厚一点的纸');
+    await confirmation.locator('[data-test="remark"] textarea').fill('请用厚一点的纸');
     await confirmation.locator('[data-test="pay-alipay"]').click();
 
     await page.reload();
     await poll(() => title(page)).toBe('确认订单');
     const again = visibleScreen(page, 'pages/orders/orders');
-    await poll(() => again.locator('[data-test="remark"]').inputValue()).toBe('请用厚一点的纸');
+    await poll(() => again.locator('[data-test="remark"] textarea').inputValue()).toBe('请用厚一点的纸');
     expect(await again.locator('[data-test="pay-alipay"]').getAttribute('aria-checked')).toBe('true');
     expect(await again.locator('[data-test="photos-line"]').textContent()).toBe('×3张');
 

@@ -26,7 +26,7 @@ describe.skipIf(noBrowser)('home screen in the browser', () => {
     await expect.poll(() => page.locator('#launch').count()).toBe(0);
     expect(await home.locator('.carousel img').count()).toBeGreaterThan(0);
     expect((await home.locator('.notice').textContent())?.trim()).not.toBe('');
-    expect(await home.locator('.types button').count()).toBeGreaterThanOrEqual(2);
+    expect(await home.locator('.types .type').count()).toBeGreaterThanOrEqual(2);
     expect(await home.locator('.grid .tile').count()).toBe(10);
     expect(await page.locator('.van-nav-bar__title').textContent()).toBe('首页');
 

@@ -97,14 +97,14 @@ describe.skipIf(noBrowser)('the ordering road in the browser', () => {
     const confirmation = visibleScreen(page, 'pages/orders/orders');
     const dialog = confirmation.locator('[data-test="no-address"]');
     await poll(() => dialog.textContent()).toContain('你还没有收货地址，请点击这里设置');
-    await dialog.locator('[data-test="modal-confirm"]').click();
+    await dialog.locator('.van-dialog__confirm').click();
     await poll(() => title()).toBe('收货地址');
     await visibleScreen(page, 'pages/addressList/addressList').locator('[data-test="add-address"]').click();
     await poll(() => title()).toBe('地址详情');
     const form = visibleScreen(page, 'pages/addressDetial/addressDetial');
-    await form.locator('[data-test="name"]').fill('王五');
-    await form.locator('[data-test="phone"]').fill('13612345678');
-    await form.locator('[data-test="area"]').fill('文三路8号');
+    await form.locator('[data-test="name"] input').fill('王五');
+    await form.locator('[data-test="phone"] input').fill('13612345678');
+    await form.locator('[data-test="area"] textarea').fill('文三路8号');
     await form.locator('[data-test="region-picker"]').click();
     const picker = page.locator('.van-picker');
     await picker.waitFor();
@@ -112,7 +112,7 @@ describe.skipIf(noBrowser)('the ordering road in the browser', () => {
     await shot(page, '3-address-region-picker');
     await picker.locator('.van-picker__confirm').click();
     await poll(() => form.locator('[data-test="region-picker"]').textContent()).toBe('北京市北京市东城区');
-    expect(await form.locator('[data-test="area"]').inputValue()).toBe('北京市北京市东城区文三路8号');
+    expect(await form.locator('[data-test="area"] textarea').inputValue()).toBe('北京市北京市东城区文三路8号');
     await form.locator('[data-test="save"]').click();
     await poll(() => title()).toBe('收货地址');
     const list = visibleScreen(page, 'pages/addressList/addressList');

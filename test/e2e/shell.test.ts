@@ -97,7 +97,7 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     await home.locator('[data-test="load-retry"]').click();
     await home.locator('.grid .tile').first().waitFor();
     await expect.poll(() => home.locator('.carousel img').count()).toBeGreaterThan(0);
-    expect(await home.locator('.types button').count()).toBeGreaterThan(0);
+    expect(await home.locator('.types .type').count()).toBeGreaterThan(0);
     expect(await home.locator('.more').textContent()).toBe('加载完成');
 
     outage.on = true;
@@ -135,14 +135,14 @@ describe.skipIf(noBrowser)('the shell in the browser: taps and back', () => {
     const page = await shop.newPage();
     await page.goto(shop.url);
     const home = visibleScreen(page, HOME);
-    await home.locator('.types button').first().waitFor();
+    await home.locator('.types .type').first().waitFor();
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     await page.route(/\/assets\/photographic-[^/]*\.js$/, async (route) => {
       await held;
       await route.continue();
     });
-    await home.locator('.types button').first().click();
+    await home.locator('.types .type').first().click();
     await page.locator('[data-test="screen-loading"] .van-skeleton').waitFor();
     expect(await page.locator('.van-nav-bar__title').textContent()).toBe('分类');
     release();
