@@ -53,7 +53,7 @@ describe.skipIf(noBrowser)('the installable app', () => {
     page.on('pageerror', (error) => shop.pageErrors.push(error.message));
     page.on('console', (message) => /Content Security Policy/i.test(message.text()) && shop.pageErrors.push(`CSP: ${message.text()}`));
     await page.goto(shop.url);
-    await visibleScreen(page, HOME).locator('.types button').first().waitFor();
+    await visibleScreen(page, HOME).locator('.types .type').first().waitFor();
     const cdp = await page.context().newCDPSession(page);
     await controlled(page);
     await poll(async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
@@ -62,7 +62,7 @@ describe.skipIf(noBrowser)('the installable app', () => {
     const updateAsked = page.waitForRequest((request) => request.url().includes('/http/update'));
     await page.reload();
     await updateAsked;
-    await visibleScreen(page, HOME).locator('.types button').first().waitFor();
+    await visibleScreen(page, HOME).locator('.types .type').first().waitFor();
     const cached = await page.evaluate(async () => {
       const names = await caches.keys();
       const lists = await Promise.all(names.map(async (name) => (await (await caches.open(name)).keys()).map((request) => request.url)));
@@ -78,7 +78,7 @@ describe.skipIf(noBrowser)('the installable app', () => {
     expect(await page.locator('.van-nav-bar__title').textContent()).toBe('首页');
     await page.context().setOffline(false);
     await home.locator('[data-test="load-retry"]').click();
-    await home.locator('.types button').first().waitFor();
+    await home.locator('.types .type').first().waitFor();
     await browser.close();
     expect(shop.pageErrors).toEqual([]);
   });
@@ -101,7 +101,7 @@ describe.skipIf(noBrowser)('the installable app', () => {
     await poll(() => page.evaluate(() => (window as unknown as { beforeRefresh?: boolean }).beforeRefresh === true)).toBe(false);
     await poll(() => page.evaluate(async () => (await navigator.serviceWorker.getRegistration())!.waiting === null)).toBe(true);
     expect(await page.evaluate(() => navigator.serviceWorker.controller!.scriptURL)).toBe(before);
-    await visibleScreen(page, HOME).locator('.types button').first().waitFor();
+    await visibleScreen(page, HOME).locator('.types .type').first().waitFor();
     expect(shop.pageErrors).toEqual([]);
   });
 });
