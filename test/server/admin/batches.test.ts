@@ -180,4 +180,25 @@ describe('batch shipping and export', () => {
       else process.env.TZ = zone;
     }
   });
+
+  it('tells the console what waits and who changed an order last, and serves the job sheet alone', async () => {
+    const before = (await adminPost(service, 'orders/pulse', {}, operator)).data;
+    service.clock.advance(1000);
+    const order = await paidOrder(service);
+    const after = (await adminPost(service, 'orders/pulse', { order_id: order.orderId }, operator)).data;
+    expect(after.waiting).toBe(before.waiting + 1);
+    expect(after.latest_paid_at).toBeGreaterThan(before.latest_paid_at);
+    expect(after.last_change).toBeNull();
+    const other = await addStaff(service, 'operator');
+    await adminPost(service, 'orders/ship', { order_id: order.orderId, express_company: '中通快递', tracking_number: 'ZT7770000001' }, other);
+    const changed = (await adminPost(service, 'orders/pulse', { order_id: order.orderId }, operator)).data;
+    expect(changed).toMatchObject({ waiting: before.waiting, last_change: { staff_id: other.id, action: 'orders/ship', time: expect.stringMatching(/^2026-/) } });
+
+    const sheet = await service.app.inject({ method: 'GET', url: `/admin/api/orders/sheet/${order.orderId}`, cookies: { [SESSION_COOKIE]: operator.token } });
+    expect(sheet.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(sheet.body).toContain(order.ordernumber);
+    expect(sheet.body).toContain('请加急');
+    const missing = await service.app.inject({ method: 'GET', url: '/admin/api/orders/sheet/999999', cookies: { [SESSION_COOKIE]: operator.token } });
+    expect(missing.json()).toMatchObject({ code: 10005 });
+  });
 });
