@@ -236,6 +236,14 @@ const SCREENS: ScreenBlock[] = [
           Object.assign(screen.state, { title: '经典照片冲印', price: '0.80', sizeList, couponList: [fixedCoupon], appraList: [review] });
         },
         texts: ['详情页', '经典照片冲印', '0.80', '领劵', '领取优惠券', '商品评价', '很清晰', '138****2468', '图文详情', '立即制作'],
+        absent: ['商家回复：'],
+      },
+      {
+        when: 'a review the shop answered',
+        arrange: (screen) => {
+          screen.state.appraList = [{ ...review, reply: '感谢您的好评！' }];
+        },
+        texts: ['商家回复：', '商家回复：感谢您的好评！'],
       },
       {
         when: 'it has no reviews',
