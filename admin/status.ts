@@ -1,8 +1,10 @@
-// Wording of the statuses the console shows.
+// Wording of the statuses the console shows; an order's come from the one order-status rule.
 
-export const ORDER_STATUS: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已退款' };
+import { CONSOLE_WORDS, consoleWordsOf } from '../rules/orderStatus.ts';
 
-export const orderState = (order: { status: number; closed: number }) => (order.closed ? '已关闭' : ORDER_STATUS[order.status]);
+export const ORDER_STATUS: Record<number, string> = CONSOLE_WORDS;
+
+export const orderState = (order: { status: number; closed: number }) => consoleWordsOf(order);
 export const WITHDRAWAL_STATUS: Record<number, string> = { 0: '待处理', 1: '已打款', 2: '已拒绝' };
 export const WITHDRAWAL_METHOD: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' };
 export const APPLICATION_STATUS: Record<number, string> = { 0: '待审核', 1: '已通过', 2: '已拒绝' };

@@ -6,6 +6,7 @@ import { envelopeOf, recordOf } from '../../app/service/envelope';
 import { sharePageUrl } from '../../app/settings';
 import { latestOnly, STALE } from '../../helpers/latestOnly';
 import { LOGIN_PATH, lookUpUser } from '../../helpers/userRecord';
+import { CUSTOMER_WORDS, ORDER_STATUS, type OrderStatus } from '../../rules/orderStatus';
 import sharePicture from '../../static/share.png';
 
 export const LOGGED_OUT_NAME = '请登录';
@@ -42,10 +43,10 @@ const countOf = (value: unknown, fallback: number | null) => {
 export function createMineScreen(ctx: ScreenContext) {
   const resource = (name: string) => `${ctx.bases.resourceBase}${name}`;
   const defaultAvatar = resource('user.png');
-  const entry = (title: string, src: string, id: number, counted: boolean): OrderEntry => ({
-    title,
+  const entry = (status: OrderStatus, src: string, counted: boolean): OrderEntry => ({
+    title: CUSTOMER_WORDS[status],
     src: resource(src),
-    id,
+    id: status,
     number: counted ? 0 : null,
   });
   const state = ctx.reactive({
@@ -54,11 +55,11 @@ export function createMineScreen(ctx: ScreenContext) {
     mobile: '',
     merchants: 0,
     orderList: [
-      entry('待付款', 'payImg.png', 0, true),
-      entry('待发货', 'send.png', 1, true),
-      entry('待收货', 'collect.png', 2, true),
-      entry('已完成', 'finish.png', 3, false),
-      entry('售后', 'sales.png', 4, false),
+      entry(ORDER_STATUS.unpaid, 'payImg.png', true),
+      entry(ORDER_STATUS.paid, 'send.png', true),
+      entry(ORDER_STATUS.shipped, 'collect.png', true),
+      entry(ORDER_STATUS.completed, 'finish.png', false),
+      entry(ORDER_STATUS.afterSales, 'sales.png', false),
     ],
     date: '',
     rightImg: resource('left.png'),

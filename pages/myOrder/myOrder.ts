@@ -10,15 +10,10 @@ import { latestOnly, STALE } from '../../helpers/latestOnly';
 import { createPaymentStep } from '../../helpers/payment';
 import { showRefusal } from '../../helpers/refusalToast';
 import { yuanText } from '../../helpers/yuan';
+import { CUSTOMER_WORDS, mayMove, ORDER_STATUSES } from '../../rules/orderStatus';
 
 /** The five order statuses, as the tabs show them. */
-export const ORDER_TABS = [
-  { status: 0, title: '待付款' },
-  { status: 1, title: '待发货' },
-  { status: 2, title: '待收货' },
-  { status: 3, title: '已完成' },
-  { status: 4, title: '售后' },
-] as const;
+export const ORDER_TABS = ORDER_STATUSES.map((status) => ({ status, title: CUSTOMER_WORDS[status] }));
 
 /** Order lists with nothing more to show answer this besides success. */
 const NOTHING_MORE_CODE = 10001;
@@ -44,21 +39,20 @@ export type OrderAction =
   | { kind: 'continuePay'; text: '继续支付' }
   | { kind: 'sureCollect'; text: '确认收货' };
 
-/** What a card offers depends on the tab shown; only a completed order's review mark comes from the order. */
+/**
+ * What a card offers depends on the tab shown, by the moves its status allows;
+ * only a completed order's review mark comes from the order.
+ */
 export function actionsOf(status: number | '', order: Pick<OrderCard, 'is_pj'>): OrderAction[] {
-  switch (status) {
-    case 0:
-      return [{ kind: 'continuePay', text: '继续支付' }];
-    case 2:
-      return [{ kind: 'sureCollect', text: '确认收货' }];
-    case 3:
-      return [
-        { kind: 'goodsDel', text: '删除' },
-        Number(order.is_pj) === 0 ? { kind: 'goodsAppra', text: '评价' } : { kind: 'reviewed', text: '已评' },
-      ];
-    default:
-      return [];
+  if (status === '') return [];
+  const actions: OrderAction[] = [];
+  if (mayMove('pay', status)) actions.push({ kind: 'continuePay', text: '继续支付' });
+  if (mayMove('receive', status)) actions.push({ kind: 'sureCollect', text: '确认收货' });
+  if (mayMove('delete', status)) actions.push({ kind: 'goodsDel', text: '删除' });
+  if (mayMove('review', status)) {
+    actions.push(Number(order.is_pj) === 0 ? { kind: 'goodsAppra', text: '评价' } : { kind: 'reviewed', text: '已评' });
   }
+  return actions;
 }
 
 const statusOf = (text: string | undefined): number | '' => {

@@ -3,6 +3,7 @@
 import type { ScreenContext } from '../../app/screen';
 import { recordOf } from '../../app/service/envelope';
 import { createListPager, rowsOf, type PagePosition } from '../../helpers/listPaging';
+import { CUSTOMER_WORDS, ORDER_STATUS } from '../../rules/orderStatus';
 
 export interface DistributionOrder {
   goodsImgUrl: string;
@@ -14,15 +15,14 @@ export interface DistributionOrder {
 }
 
 /** The tabs: unpaid, shipped, completed. */
-export const ORDER_TABS = [
-  { status: 0, title: '待付款' },
-  { status: 2, title: '待收货' },
-  { status: 3, title: '已完成' },
-] as const;
+export const ORDER_TABS = [ORDER_STATUS.unpaid, ORDER_STATUS.shipped, ORDER_STATUS.completed].map((status) => ({
+  status,
+  title: CUSTOMER_WORDS[status],
+}));
 
 export function createOredersScreen(ctx: ScreenContext) {
   const state = ctx.reactive({
-    status: 0,
+    status: ORDER_STATUS.unpaid as number,
     current: 1,
     pageSize: 10,
     orderList: [] as DistributionOrder[],

@@ -5,12 +5,12 @@
 import { PassThrough, Readable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import type { Kysely } from 'kysely';
+import { consoleWordsOf } from '../../rules/orderStatus.ts';
 import { shopDateTime } from '../core/clock.ts';
 import type { Database } from '../core/schema.ts';
 import { yuan } from '../core/money.ts';
 import type { QueueFilter } from './orderQueue.ts';
 import { orderQueueRepo } from './orderQueue.ts';
-import { STATUS_TITLES } from './orderRecords.ts';
 
 const BATCH = 500;
 
@@ -60,7 +60,7 @@ async function* exportRows(db: Kysely<Database>, filter: QueueFilter): AsyncGene
       order.cname,
       order.cmobile,
       order.caddress,
-      order.closed_at !== null ? '已关闭' : (STATUS_TITLES[order.status] ?? ''),
+      consoleWordsOf({ status: order.status, closed: order.closed_at !== null }),
       order.express_company ?? '',
       order.tracking_number ?? '',
       order.remark,

@@ -5,8 +5,6 @@ import { shopDateTime } from '../core/clock.ts';
 import { yuan } from '../core/money.ts';
 import type { Order } from '../orders/index.ts';
 
-export const STATUS_TITLES: Record<number, string> = { 0: '待付款', 1: '待发货', 2: '待收货', 3: '已完成', 4: '已退款' };
-
 type QueuedOrder = Order & { mobile: string; nickname: string };
 
 export function orderRow(order: QueuedOrder) {

@@ -4,6 +4,7 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
+import { ORDER_MOVES } from '../../rules/orderStatus.ts';
 import { shopDateTime, shopStamp, shopWallClock } from '../core/clock.ts';
 import { found, notFound, ok, refused, ServiceFailure } from '../core/envelope.ts';
 import { checked, count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
@@ -12,9 +13,9 @@ import { audited } from './changes.ts';
 import { ordersCsv, ordersXlsx } from './orderExport.ts';
 import { orderPulse, pulseQuery } from './orderPulse.ts';
 import { orderQueueRepo, type QueueFilter } from './orderQueue.ts';
-import { checkSeenStatus, seenStatusField } from './seenStatus.ts';
+import { checkSeenStatus, orderStateWords, seenStatusField } from './seenStatus.ts';
 import { previewShipments } from './shipPreview.ts';
-import { orderDetail, orderRow, photosBySlot, STATUS_TITLES } from './orderRecords.ts';
+import { orderDetail, orderRow, photosBySlot } from './orderRecords.ts';
 import { orderZip } from './photoZip.ts';
 import { printSheet } from './printSheet.ts';
 
@@ -67,8 +68,7 @@ const shipPreview = z.object({ csv: z.string().min(1, { error: '请选择 CSV �
 function notMoved(outcome: MoveOutcome, what: string): never {
   if (!outcome.moved && outcome.order === null) throw notFound(NO_ORDER);
   const order = outcome.moved ? outcome.before : outcome.order!;
-  const state = order.closed_at !== null ? '已关闭' : STATUS_TITLES[order.status];
-  throw refused(`订单当前为“${state}”，不能${what}`);
+  throw refused(`订单当前为“${orderStateWords(order)}”，不能${what}`);
 }
 
 export function orderRoutes(fastify: FastifyInstance): void {
@@ -119,7 +119,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
         checkSeenStatus(order, input.seen_status);
         const outcome = await shipOrder(trx, input.order_id, changes, app.clock.now());
         if (!outcome.moved) notMoved(outcome, '发货');
-        return { result: null, before: { status: outcome.before.status }, after: { status: 2, ...changes } };
+        return { result: null, before: { status: outcome.before.status }, after: { status: ORDER_MOVES.ship.to, ...changes } };
       });
       return { order_id: input.order_id, ok: true as const };
     } catch (error) {
@@ -166,7 +166,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     await audited(request, 'orders/ship', `order:${input.order_id}`, async (trx) => {
       const outcome = await shipOrder(trx, input.order_id, changes, app.clock.now());
       if (!outcome.moved) notMoved(outcome, '发货');
-      return { result: null, before: { status: outcome.before.status }, after: { status: 2, ...changes } };
+      return { result: null, before: { status: outcome.before.status }, after: { status: ORDER_MOVES.ship.to, ...changes } };
     });
     return ok(null, '已发货');
   });
@@ -176,7 +176,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     const refund = await audited(request, 'orders/refund', `order:${order_id}`, async (trx) => {
       const outcome = await refundOrder(trx, app.paymentGateway, order_id, app.clock.now());
       if (!outcome.moved) notMoved(outcome, '退款');
-      const after = { status: 4, refund: outcome.after.reference, commission: outcome.after.commission };
+      const after = { status: ORDER_MOVES.refund.to, refund: outcome.after.reference, commission: outcome.after.commission };
       return { result: { reference: outcome.after.reference }, before: { status: outcome.before.status }, after };
     });
     return ok(refund, '已退款');

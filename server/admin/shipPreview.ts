@@ -4,9 +4,9 @@
 
 import { parse } from 'csv-parse/sync';
 import type { Kysely } from 'kysely';
+import { mayMove } from '../../rules/orderStatus.ts';
 import { badInput } from '../core/envelope.ts';
 import type { Database } from '../core/schema.ts';
-import { MOVES_FROM } from '../orders/index.ts';
 import { orderStateWords } from './seenStatus.ts';
 
 const HEADER = ['订单号', '快递公司', '运单号'];
@@ -49,14 +49,13 @@ export async function previewShipments(db: Kysely<Database>, csv: string): Promi
     : [];
   const byNumber = new Map(orders.map((order) => [order.ordernumber, order]));
   const seen = new Set<string>();
-  const shipsFrom: readonly number[] = MOVES_FROM.ship;
 
   return lines.map(({ cells, line }) => {
     const [ordernumber = '', express_company = '', tracking_number = ''] = cells;
     const order = byNumber.get(ordernumber);
     const problems = [];
     if (!order) problems.push(ordernumber ? '找不到该订单' : '缺少订单号');
-    else if (order.closed_at !== null || !shipsFrom.includes(order.status)) problems.push(`订单当前为“${orderStateWords(order)}”，不能发货`);
+    else if (!mayMove('ship', order.status, order.closed_at !== null)) problems.push(`订单当前为“${orderStateWords(order)}”，不能发货`);
     if (order && seen.has(ordernumber)) problems.push('与前面的行重复');
     if (!express_company) problems.push('缺少快递公司');
     else if (express_company.length > 30) problems.push('快递公司名称过长');

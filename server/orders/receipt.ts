@@ -9,7 +9,7 @@ import { ordersRepo } from './repo.ts';
 /** False when the order was not waiting to be received. */
 export async function confirmReceipt(db: Kysely<Database>, orderId: number): Promise<boolean> {
   return db.transaction().execute(async (trx) => {
-    if (!(await ordersRepo(trx).move(orderId, 2, 3))) return false;
+    if (!(await ordersRepo(trx).move(orderId, 'receive'))) return false;
     await settleCommission(trx, orderId);
     return true;
   });

@@ -7,11 +7,13 @@ import type { Database } from '../core/schema.ts';
 import type { OrdersTable } from './rows.ts';
 import { offsetOf, type Page } from '../core/input.ts';
 import type { PlannedPhoto } from './photoPlan.ts';
+import { ORDER_MOVES, type OrderStatus } from '../../rules/orderStatus.ts';
+
+export type { OrderStatus };
 
 export type Order = Selectable<OrdersTable>;
 /** An order as the member's lists show it, with the state of its latest after-sales request (null without one). */
 export type ListedOrder = Order & { after_sale_state: number | null; after_sale_answer: string | null };
-export type OrderStatus = 0 | 1 | 2 | 3 | 4;
 
 export function ordersRepo(db: Kysely<Database>) {
   const visibleOf = (memberId: number) =>
@@ -88,13 +90,14 @@ export function ordersRepo(db: Kysely<Database>) {
       return row ?? null;
     },
 
-    /** Moves an order from one status to the next; false when it was not in `from` or the shop closed it. */
-    async move(orderId: number, from: OrderStatus, to: OrderStatus, changes: { paid_at?: number; pay_type?: number } = {}): Promise<boolean> {
+    /** Makes one of the customer's moves; false when the order's status does not allow it or the shop closed it. */
+    async move(orderId: number, move: 'pay' | 'receive', changes: { paid_at?: number; pay_type?: number } = {}): Promise<boolean> {
+      const { from, to } = ORDER_MOVES[move];
       const result = await db
         .updateTable('orders')
         .set({ status: to, ...changes })
         .where('id', '=', orderId)
-        .where('status', '=', from)
+        .where('status', 'in', from)
         .where('closed_at', 'is', null)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
@@ -111,7 +114,7 @@ export function ordersRepo(db: Kysely<Database>) {
         .updateTable('orders')
         .set({ hidden: 1 })
         .where('id', '=', orderId)
-        .where('status', '=', 3)
+        .where('status', 'in', ORDER_MOVES.delete.from)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;
     },
@@ -122,7 +125,7 @@ export function ordersRepo(db: Kysely<Database>) {
         .updateTable('orders')
         .set({ is_pj: 1 })
         .where('id', '=', orderId)
-        .where('status', '=', 3)
+        .where('status', 'in', ORDER_MOVES.review.from)
         .where('is_pj', '=', 0)
         .executeTakeFirst();
       return Number(result.numUpdatedRows) === 1;

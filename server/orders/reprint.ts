@@ -4,6 +4,7 @@
 // the reprint of the original. No payment is taken and no commission credited.
 
 import type { Kysely } from 'kysely';
+import { ORDER_STATUS } from '../../rules/orderStatus.ts';
 import type { Database } from '../core/schema.ts';
 import { nextOrderNumber } from './orderNumbers.ts';
 import type { Order } from './repo.ts';
@@ -19,7 +20,7 @@ export async function reprintOrder(trx: Kysely<Database>, original: Order, now: 
     coupon_cents: 0,
     pay_cents: 0,
     member_coupon_id: null,
-    status: 1,
+    status: ORDER_STATUS.paid,
     is_pj: 0,
     hidden: 0,
     created_at: now,

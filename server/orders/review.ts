@@ -3,6 +3,7 @@
 // Its pictures are photos the member uploaded.
 
 import type { Kysely } from 'kysely';
+import { mayMove } from '../../rules/orderStatus.ts';
 import { avatarPath, maskedMobile, type Member } from '../accounts/index.ts';
 import { reviewsRepo } from '../catalogue/index.ts';
 import type { Clock } from '../core/clock.ts';
@@ -29,7 +30,7 @@ export interface ReviewInput {
 
 export async function reviewOrder(needs: ReviewNeeds, member: Member, input: ReviewInput): Promise<void> {
   const order = found(await needs.orders.findOwn(member.id, input.order_id), '订单不存在');
-  if (order.status !== 3) throw refused('只能评价已完成的订单');
+  if (!mayMove('review', order.status)) throw refused('只能评价已完成的订单');
   if (order.is_pj !== 0) throw conflict('该订单已评价');
   const owned = new Map((await needs.photos.ownedBy(member.id, input.img_ids)).map((photo) => [photo.id, photo]));
   const photos = [...new Set(input.img_ids)].map((photoId) => owned.get(photoId));

@@ -5,15 +5,13 @@
 // order; the other finds it moved and changes nothing.
 
 import type { Kysely } from 'kysely';
+import { mayMove, ORDER_MOVES, type OrderStatus } from '../../rules/orderStatus.ts';
 import { refused } from '../core/envelope.ts';
 import { yuan } from '../core/money.ts';
 import type { Database } from '../core/schema.ts';
 import { reverseCommission, type Reversal } from '../distribution/index.ts';
 import type { PaymentGateway } from '../payments/index.ts';
 import type { Order } from './repo.ts';
-
-/** Which statuses each move starts from; a closed order makes no move. */
-export const MOVES_FROM = { ship: [1], refund: [1, 2, 3], close: [0] } as const;
 
 export type MoveOutcome<T = Order> = { moved: true; before: Order; after: T } | { moved: false; order: Order | null };
 
@@ -25,7 +23,7 @@ export interface Shipment {
 async function moveFrom(
   trx: Kysely<Database>,
   orderId: number,
-  from: readonly number[],
+  from: readonly OrderStatus[],
   changes: { status?: number; closed_at?: number; hidden?: number },
 ): Promise<MoveOutcome<null>> {
   const before = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
@@ -41,7 +39,7 @@ async function moveFrom(
 }
 
 export async function shipOrder(trx: Kysely<Database>, orderId: number, shipment: Shipment, now: number): Promise<MoveOutcome<Shipment>> {
-  const step = await moveFrom(trx, orderId, MOVES_FROM.ship, { status: 2 });
+  const step = await moveFrom(trx, orderId, ORDER_MOVES.ship.from, { status: ORDER_MOVES.ship.to });
   if (!step.moved) return step;
   await trx.insertInto('shipments').values({ order_id: orderId, ...shipment, shipped_at: now }).execute();
   return { moved: true, before: step.before, after: shipment };
@@ -63,7 +61,7 @@ export async function refundOrder(
   partCents?: number,
 ): Promise<MoveOutcome<{ reference: string; refundCents: number; commission: Reversal }>> {
   const whole = partCents === undefined;
-  const step = whole ? await moveFrom(trx, orderId, MOVES_FROM.refund, { status: 4 }) : await refundableOf(trx, orderId);
+  const step = whole ? await moveFrom(trx, orderId, ORDER_MOVES.refund.from, { status: ORDER_MOVES.refund.to }) : await refundableOf(trx, orderId);
   if (!step.moved) return step;
   const payment = await trx.selectFrom('payments').selectAll().where('order_id', '=', orderId).executeTakeFirst();
   if (!payment) throw refused('该订单没有付款记录，不能退款');
@@ -94,14 +92,13 @@ export async function refundOrder(
 async function refundableOf(trx: Kysely<Database>, orderId: number): Promise<MoveOutcome<null>> {
   const before = await trx.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst();
   if (!before) return { moved: false, order: null };
-  const from: readonly number[] = MOVES_FROM.refund;
-  if (before.closed_at !== null || !from.includes(before.status)) return { moved: false, order: before };
+  if (!mayMove('refund', before.status, before.closed_at !== null)) return { moved: false, order: before };
   return { moved: true, before, after: null };
 }
 
 /** Closes an unpaid order: it can no longer be paid, leaves the customer's lists, and its coupon is the customer's again. */
 export async function closeOrder(trx: Kysely<Database>, orderId: number, now: number): Promise<MoveOutcome<null>> {
-  const step = await moveFrom(trx, orderId, MOVES_FROM.close, { closed_at: now, hidden: 1 });
+  const step = await moveFrom(trx, orderId, ORDER_MOVES.close.from, { closed_at: now, hidden: 1 });
   if (!step.moved) return step;
   if (step.before.member_coupon_id !== null) {
     await trx

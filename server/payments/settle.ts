@@ -30,7 +30,7 @@ export async function applyPayment(needs: SettleNeeds, notify: VerifiedNotify): 
     if (order.pay_cents !== notify.payCents) return 'wrong amount';
     if (order.closed_at !== null) return 'closed order';
     // The order records the provider that took the money, whichever it was placed with.
-    if (!(await orders.move(order.id, 0, 1, { paid_at: now, pay_type: payTypeOf(notify.provider) }))) return 'already paid';
+    if (!(await orders.move(order.id, 'pay', { paid_at: now, pay_type: payTypeOf(notify.provider) }))) return 'already paid';
     await trx
       .insertInto('payments')
       .values({ order_id: order.id, provider: notify.provider, trade_no: notify.tradeNo, pay_cents: notify.payCents, paid_at: now })

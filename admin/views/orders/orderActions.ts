@@ -1,5 +1,7 @@
-// Which of the shop's moves an order in a status allows; the service decides
-// again when the move is made, so two staff acting at once move it once.
+// Which of the shop's moves an order allows, by the one order-status rule; the
+// service decides again when the move is made, so two staff acting at once move it once.
+
+import { mayMove } from '../../../rules/orderStatus.ts';
 
 export const EXPRESS_COMPANIES = ['顺丰速运', '中通快递', '圆通速递', '申通快递', '韵达快递', '京东物流', '邮政EMS'];
 
@@ -9,14 +11,6 @@ export function courierSuggestions(typed: string): { value: string }[] {
   return EXPRESS_COMPANIES.filter((company) => company.includes(query)).map((value) => ({ value }));
 }
 
-export function mayShip(status: number): boolean {
-  return status === 1;
-}
-
-export function mayRefund(status: number): boolean {
-  return status === 1 || status === 2 || status === 3;
-}
-
-export function mayClose(status: number): boolean {
-  return status === 0;
-}
+export const mayShip = (status: number) => mayMove('ship', status);
+export const mayRefund = (status: number) => mayMove('refund', status);
+export const mayClose = (status: number) => mayMove('close', status);
