@@ -3,6 +3,7 @@
 // back office's staff accounts reuse.
 
 export { memberOf, notLoggedIn, optionalMember, requireMember, tokenOf } from './auth.ts';
+export { membersRepo } from './membersRepo.ts';
 export { hashPassword, verifyAgainstNothing, verifyPassword } from './passwords.ts';
 export { avatarPath, maskedMobile } from './people.ts';
 export type { Member } from './rows.ts';

@@ -70,6 +70,11 @@ export function membersRepo(db: Kysely<Database>) {
         .execute();
     },
 
+    /** Marks the member a distributor, in the transaction that admits them. */
+    async markDistributor(memberId: number): Promise<void> {
+      await db.updateTable('members').set({ merchants: 1 }).where('id', '=', memberId).execute();
+    },
+
     async setAvatar(memberId: number, avatarPath: string): Promise<void> {
       await db.updateTable('members').set({ avatar_path: avatarPath }).where('id', '=', memberId).execute();
     },

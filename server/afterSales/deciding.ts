@@ -8,8 +8,8 @@ import type { Kysely } from 'kysely';
 import { AFTER_SALE_STATES, ASKS_FROM, afterSaleWords, type AfterSaleDecision } from '../../rules/afterSales.ts';
 import { badInput, found, refused } from '../core/envelope.ts';
 import type { Database } from '../core/schema.ts';
-import { refundOrder, reprintOrder, type Order } from '../orders/index.ts';
-import type { PaymentGateway } from '../payments/index.ts';
+import { reprintOrder, type Order } from '../orders/index.ts';
+import { refundOrder, type PaymentGateway } from '../payments/index.ts';
 import { afterSalesRepo, type AfterSale } from './repo.ts';
 
 export interface DecisionInput {

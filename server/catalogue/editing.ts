@@ -285,14 +285,16 @@ export function catalogueEditing(db: Kysely<Database>) {
       return Number(result.numUpdatedRows) === 1;
     },
 
-    /** Deletes a goods no order refers to; one that orders refer to is taken off sale instead. */
+    /**
+     * Deletes a goods no order refers to; one that orders refer to is taken off sale
+     * instead. Coupons' links to a deleted goods go with it (their key cascades).
+     */
     async deleteGoods(goodsId: number): Promise<'deleted' | 'hidden'> {
       if (await goodsInUse(goodsId)) {
         await db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', goodsId).execute();
         invalidateCatalogue(db);
         return 'hidden';
       }
-      await db.deleteFrom('coupon_goods').where('goods_id', '=', goodsId).execute();
       await db.deleteFrom('goods').where('id', '=', goodsId).execute();
       invalidateCatalogue(db);
       return 'deleted';

@@ -131,6 +131,16 @@ export function couponsRepo(db: Kysely<Database>) {
       return row ?? null;
     },
 
+    /** Gives a claim spent on an order back to its member, when the shop closes the order unpaid. */
+    async returnClaim(memberCouponId: number, orderId: number): Promise<void> {
+      await db
+        .updateTable('member_coupons')
+        .set({ used_at: null, order_id: null })
+        .where('id', '=', memberCouponId)
+        .where('order_id', '=', orderId)
+        .execute();
+    },
+
     /** Spends a claim on an order; false when it was spent already (two orders racing). */
     async markUsed(memberCouponId: number, orderId: number, now: number): Promise<boolean> {
       const result = await db

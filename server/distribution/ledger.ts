@@ -6,9 +6,15 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
-import type { Order } from '../orders/index.ts';
 
-export async function creditCommission(trx: Kysely<Database>, order: Order, percent: number, now: number): Promise<void> {
+/** What the ledger needs of a paid order. */
+export interface PaidOrder {
+  id: number;
+  member_id: number;
+  pay_cents: number;
+}
+
+export async function creditCommission(trx: Kysely<Database>, order: PaidOrder, percent: number, now: number): Promise<void> {
   const referral = await trx
     .selectFrom('referrals')
     .select('distributor_id')

@@ -1,10 +1,13 @@
 // Distribution data as the distribution centre reads it; amounts in yuan text.
 
 import type { FastifyRequest } from 'fastify';
+import type { Selectable } from 'kysely';
 import { shopDateTime } from '../core/clock.ts';
 import { yuan } from '../core/money.ts';
 import { avatarPath, maskedMobile } from '../accounts/index.ts';
-import type { Order } from '../orders/index.ts';
+import type { Database } from '../core/schema.ts';
+
+type Order = Selectable<Database['orders']>;
 
 const METHODS: Record<number, string> = { 1: '微信', 2: '支付宝', 3: '银行卡' };
 

@@ -4,6 +4,7 @@
 
 import { randomBytes } from 'node:crypto';
 import type { Kysely } from 'kysely';
+import { membersRepo } from '../accounts/index.ts';
 import type { Database } from '../core/schema.ts';
 import { offsetOf, type Page } from '../core/input.ts';
 
@@ -34,7 +35,7 @@ export async function admitIn(trx: Kysely<Database>, memberId: number, applicati
     .returning('member_id')
     .executeTakeFirst();
   if (!inserted) return false;
-  await trx.updateTable('members').set({ merchants: 1 }).where('id', '=', memberId).execute();
+  await membersRepo(trx).markDistributor(memberId);
   return true;
 }
 

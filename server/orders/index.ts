@@ -1,5 +1,6 @@
-// What other areas may use of orders: the orders themselves, and the shop's moves of them.
+// What other areas may use of orders: the orders themselves with the moves of
+// their status, the shop's moves that change only orders, and reprints.
 
-export { ordersRepo, type Order } from './repo.ts';
-export { closeOrder, refundOrder, shipOrder, type MoveOutcome } from './shopMoves.ts';
+export { ordersRepo, type Order, type ShopMoveOutcome } from './repo.ts';
 export { reprintOrder } from './reprint.ts';
+export { closeOrder, shipOrder, type MoveOutcome } from './shopMoves.ts';

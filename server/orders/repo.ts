@@ -15,6 +15,9 @@ export type Order = Selectable<OrdersTable>;
 /** An order as the member's lists show it, with the state of its latest after-sales request (null without one). */
 export type ListedOrder = Order & { after_sale_state: number | null; after_sale_answer: string | null };
 
+/** A shop's move of an order: the order before it moved, or the order as it is (null when there is none). */
+export type ShopMoveOutcome = { moved: true; before: Order } | { moved: false; order: Order | null };
+
 export function ordersRepo(db: Kysely<Database>) {
   const visibleOf = (memberId: number) =>
     db.selectFrom('orders').where('member_id', '=', memberId).where('hidden', '=', 0);
@@ -68,6 +71,10 @@ export function ordersRepo(db: Kysely<Database>) {
       return (await visibleOf(memberId).selectAll().where('id', '=', orderId).executeTakeFirst()) ?? null;
     },
 
+    async find(orderId: number): Promise<Order | null> {
+      return (await db.selectFrom('orders').selectAll().where('id', '=', orderId).executeTakeFirst()) ?? null;
+    },
+
     async findByNumber(ordernumber: string): Promise<Order | null> {
       return (await db.selectFrom('orders').selectAll().where('ordernumber', '=', ordernumber).executeTakeFirst()) ?? null;
     },
@@ -105,7 +112,29 @@ export function ordersRepo(db: Kysely<Database>) {
 
     /** The provider an unpaid order is being paid with (its pay type): the one whose order string was issued last. */
     async choosePayType(orderId: number, payType: number): Promise<void> {
-      await db.updateTable('orders').set({ pay_type: payType }).where('id', '=', orderId).where('status', '=', 0).execute();
+      await db.updateTable('orders').set({ pay_type: payType }).where('id', '=', orderId).where('status', 'in', ORDER_MOVES.pay.from).execute();
+    },
+
+    /**
+     * Makes one of the shop's moves: moves the status only from a status that allows
+     * the move, so of two staff acting at once exactly one moves the order.
+     */
+    async shopMove(orderId: number, move: 'ship' | 'refund' | 'close', changes: { closed_at?: number; hidden?: number } = {}): Promise<ShopMoveOutcome> {
+      const before = await this.find(orderId);
+      if (!before) return { moved: false, order: null };
+      const { from, to } = ORDER_MOVES[move];
+      const result = await db
+        .updateTable('orders')
+        .set({ status: to, ...changes })
+        .where('id', '=', orderId)
+        .where('status', 'in', from)
+        .where('closed_at', 'is', null)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1 ? { moved: true, before } : { moved: false, order: before };
+    },
+
+    async recordShipment(orderId: number, shipment: { express_company: string; tracking_number: string }, now: number): Promise<void> {
+      await db.insertInto('shipments').values({ order_id: orderId, ...shipment, shipped_at: now }).execute();
     },
 
     /** Takes a completed order off the member's lists; false when it is not completed. */

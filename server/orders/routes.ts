@@ -5,7 +5,6 @@ import type { FastifyInstance } from 'fastify';
 import { memberOf, requireMember } from '../accounts/index.ts';
 import { found, ok, refused } from '../core/envelope.ts';
 import { pagination, type ZodTypeProvider } from '../core/input.ts';
-import { orderStringOf, providerOfPayType } from '../payments/index.ts';
 import { orderCardRecord, orderDetailsRecord } from './records.ts';
 import type { OrderStatus } from './repo.ts';
 import { listQuery, oneOrder, placementBody, reviewBody } from './schemas.ts';
@@ -23,7 +22,7 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
   app.post('/api/order/placeOrder', { ...guarded, schema: { body: placementBody } }, async (request) => {
     const order = await orders.place(memberOf(request), request.body);
     request.log.info({ order: order.id, payCents: order.pay_cents }, 'order placed');
-    const orderString = await orderStringOf(app.paymentGateway, order, providerOfPayType(order.pay_type));
+    const orderString = await app.payments.orderStringOf(order);
     return ok({ order_id: order.id, orderString }, '下单成功');
   });
 

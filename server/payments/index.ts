@@ -5,3 +5,4 @@ export type { PaymentGateway, RefundOutcome } from './gateway.ts';
 export { paymentModeOf, providersFromEnv, type PaymentMode, type ProviderSettings } from './settings.ts';
 export { orderStringOf } from './orderString.ts';
 export { providerOfPayType } from './providers.ts';
+export { refundOrder } from './refund.ts';

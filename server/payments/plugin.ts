@@ -4,18 +4,25 @@
 import fp from 'fastify-plugin';
 import { settingOrKeptKey } from '../core/keyFile.ts';
 import type { AppOptions } from '../core/options.ts';
+import type { Order } from '../orders/index.ts';
 import type { PaymentGateway, VerifiedNotify } from './gateway.ts';
 import { AlipayGateway } from './alipay.ts';
 import { LiveGateway } from './liveGateway.ts';
 import { SandboxGateway } from './sandbox.ts';
 import { WechatPayGateway } from './wechatPay.ts';
+import { orderStringOf } from './orderString.ts';
+import { providerOfPayType } from './providers.ts';
 import { applyPayment, type NotifyOutcome } from './settle.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     paymentGateway: PaymentGateway;
     commissionPercent: number;
-    payments: { applyPayment(notify: VerifiedNotify): Promise<NotifyOutcome> };
+    payments: {
+      applyPayment(notify: VerifiedNotify): Promise<NotifyOutcome>;
+      /** The order string of a newly placed order, for the provider of its pay type. */
+      orderStringOf(order: Order): Promise<string>;
+    };
   }
 }
 
@@ -41,7 +48,10 @@ export default fp<AppOptions>(
     }
     app.decorate('commissionPercent', commissionPercent);
     const settling = { db: app.db, clock: app.clock, commissionPercent };
-    app.decorate('payments', { applyPayment: (notify) => applyPayment(settling, notify) });
+    app.decorate('payments', {
+      applyPayment: (notify) => applyPayment(settling, notify),
+      orderStringOf: (order) => orderStringOf(gateway, order, providerOfPayType(order.pay_type)),
+    });
   },
   { name: 'lumetto-payments', fastify: '5.x', dependencies: ['lumetto-core'] },
 );
