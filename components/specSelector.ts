@@ -4,6 +4,7 @@
 
 import type { ScreenContext } from '../app/screen';
 import { envelopeOf, recordOf } from '../app/service/envelope';
+import type { OrderDraft } from '../helpers/orderDraft';
 
 export interface SizeOption {
   id: number | string;
@@ -31,16 +32,6 @@ interface PriceReply {
 }
 
 /** The order draft as the selector starts it; photo upload adds the photos. */
-export interface OrderDraft {
-  goodsTitle: string;
-  goodsId: string;
-  price: number | string;
-  size_title: string;
-  paper_title: string;
-  color_title: string;
-  attr_id: number | string;
-}
-
 const SHEET_HEIGHTS: Record<string, string> = {
   active300: '30%',
   active500: '50%',

@@ -1,7 +1,16 @@
 // The order draft as it travels the ordering road: started by the spec selector,
 // given its photos on the photo-upload screen, carried as JSON text in `arr`.
 
-import type { OrderDraft } from '../components/specSelector';
+/** The draft as the spec selector starts it: the goods and the chosen combination. */
+export interface OrderDraft {
+  goodsTitle: string;
+  goodsId: string;
+  price: number | string;
+  size_title: string;
+  paper_title: string;
+  color_title: string;
+  attr_id: number | string;
+}
 
 /** The photos of one photo slot (0: a product without slots), in the order their uploads finished. */
 export interface PhotoSlotEntry {

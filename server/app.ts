@@ -19,7 +19,6 @@ import assets from './core/assetsPlugin.ts';
 import { Codes, ServiceFailure } from './core/envelope.ts';
 import envelope from './core/envelopePlugin.ts';
 import healthRoutes from './core/healthRoutes.ts';
-import type { AppOptions } from './core/options.ts';
 import core from './core/plugin.ts';
 import { sharedRateLimitStore } from './core/sharedRateLimits.ts';
 import securityHeaders from './core/securityHeadersPlugin.ts';
@@ -38,8 +37,9 @@ import { withoutLinkSignature } from './photos/index.ts';
 import photoRoutes from './photos/routes.ts';
 import shopPlugin from './shop/plugin.ts';
 import shopRoutes from './shop/routes.ts';
+import type { AppOptions } from './options.ts';
 
-export type { AppOptions } from './core/options.ts';
+export type { AppOptions } from './options.ts';
 
 /** Request logs name the method and address only; these never reach a log line either. */
 const REDACTED = ['req.headers.authorization', 'req.body'];

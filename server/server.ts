@@ -4,9 +4,9 @@
 import pino from 'pino';
 import { buildApp } from './app.ts';
 import { paymentModeOf, providersFromEnv } from './payments/index.ts';
-import { RUNNING_RELEASE } from './core/options.ts';
 import { missingSharedKeys } from './core/sharedKeys.ts';
 import { S3PhotoStore, s3SettingsFromEnv, stagingDirOf } from './photos/index.ts';
+import { RUNNING_RELEASE } from './shop/plugin.ts';
 
 const env = process.env;
 const logDestination = pino.destination({ sync: false });

@@ -2,16 +2,23 @@
 // login throttle, the password hashing and the operations on credentials and the member's record.
 
 import fp from 'fastify-plugin';
-import type { AppOptions } from '../core/options.ts';
 import { credentials, type Credentials } from './credentials.ts';
 import { loginThrottle } from './loginThrottle.ts';
 import { membersRepo, type MembersRepo } from './membersRepo.ts';
-import { passwords } from './passwords.ts';
+import { passwords, type HashingLimits } from './passwords.ts';
 import { editProfile, requestDeletion, type ProfileChange } from './profile.ts';
 import { sessionPolicy, sessionsRepo, type SessionsRepo } from './sessionsRepo.ts';
 import { LogSmsSender, type SmsSender } from './sms.ts';
 import { smsCodes, type SmsCodes } from './smsCodes.ts';
 import { smsCodesRepo } from './smsCodesRepo.ts';
+
+export interface AccountsOptions {
+  smsSender?: SmsSender;
+  /** Password hashes computed at once, and how many may wait; default 2 and 16. */
+  passwordHashing?: HashingLimits;
+  /** When sessions end: idle limit, lifetime and how many one member may hold; defaults 30 days, 180 days, 10. */
+  sessions?: { idleMs?: number; lifetimeMs?: number; perMember?: number };
+}
 
 export interface Accounts extends Credentials {
   members: MembersRepo;
@@ -28,7 +35,7 @@ declare module 'fastify' {
   }
 }
 
-export default fp<AppOptions>(
+export default fp<AccountsOptions>(
   async (app, options) => {
     const { db, clock } = app;
     const sender = options.smsSender ?? new LogSmsSender(app.log.child({ component: 'sms' }));

@@ -8,7 +8,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { AddressInfo } from 'node:net';
-import type { AppOptions } from './options.ts';
+import type { CoreOptions } from './options.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -38,7 +38,7 @@ function listeningOrigin(address: AddressInfo | null, protocol: string): string 
   return `${protocol}://${shown}:${address.port}`;
 }
 
-export default fp<AppOptions>(
+export default fp<CoreOptions>(
   async (app, options) => {
     const allowed = new Set([...LOOPBACK, ...(options.allowedHosts ?? []).map(hostnameOf)]);
     const addressOf = listeningAddress(app);

@@ -6,7 +6,7 @@ import type { Kysely } from 'kysely';
 import { systemClock, type Clock } from './clock.ts';
 import { migrateToLatest, openDatabase } from './database.ts';
 import { zodValidator } from './input.ts';
-import type { AppOptions } from './options.ts';
+import type { CoreOptions } from './options.ts';
 import type { Database } from './schema.ts';
 import { seedIfEmpty } from './seed.ts';
 
@@ -19,7 +19,7 @@ declare module 'fastify' {
   }
 }
 
-export default fp<AppOptions>(
+export default fp<CoreOptions>(
   async (app, options) => {
     const db = openDatabase(options);
     app.addHook('onClose', async () => db.destroy());

@@ -4,7 +4,7 @@
 
 import { JSDOM } from 'jsdom';
 import type { WindowLike } from 'dompurify';
-import { createSanitizer, type HtmlSanitizer } from '../../components/sanitizeHtml.ts';
+import { createSanitizer, type HtmlSanitizer } from '../../rules/sanitizeHtml.ts';
 
 let sanitizer: HtmlSanitizer | null = null;
 

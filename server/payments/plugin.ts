@@ -3,13 +3,14 @@
 
 import fp from 'fastify-plugin';
 import { settingOrKeptKey } from '../core/keyFile.ts';
-import type { AppOptions } from '../core/options.ts';
+import type { CoreOptions } from '../core/options.ts';
 import type { Order } from '../orders/index.ts';
 import type { PaymentGateway, VerifiedNotify } from './gateway.ts';
 import { AlipayGateway } from './alipay.ts';
 import { LiveGateway } from './liveGateway.ts';
 import { SandboxGateway } from './sandbox.ts';
 import { WechatPayGateway } from './wechatPay.ts';
+import type { PaymentMode, ProviderSettings } from './settings.ts';
 import { orderStringOf } from './orderString.ts';
 import { providerOfPayType } from './providers.ts';
 import { applyPayment, type NotifyOutcome } from './settle.ts';
@@ -28,7 +29,19 @@ declare module 'fastify' {
 
 const DEFAULT_COMMISSION_PERCENT = 10;
 
-function gatewayOf(options: AppOptions): PaymentGateway {
+export interface PaymentsOptions extends Pick<CoreOptions, 'dataDir'> {
+  /** Where order strings are made and payment notifications verified; default: the sandbox. */
+  paymentGateway?: PaymentGateway;
+  /** "live": only the configured providers, and none configured is an error; default the sandbox (tests, the demo). */
+  payments?: PaymentMode;
+  providers?: ProviderSettings;
+  /** Key of the sandbox gateway (LUMETTO_PAY_KEY); default: generated and kept in dataDir. */
+  payKey?: string;
+  /** Share of a paid order credited to the inviting distributor, in percent; default 10. */
+  commissionPercent?: number;
+}
+
+function gatewayOf(options: PaymentsOptions): PaymentGateway {
   if (options.paymentGateway) return options.paymentGateway;
   if (options.payments !== 'live') return new SandboxGateway(settingOrKeptKey(options.payKey, options.dataDir, 'pay.key'));
   const { wxpay, alipay } = options.providers ?? {};
@@ -38,7 +51,7 @@ function gatewayOf(options: AppOptions): PaymentGateway {
   });
 }
 
-export default fp<AppOptions>(
+export default fp<PaymentsOptions>(
   async (app, options) => {
     const gateway = gatewayOf(options);
     app.decorate('paymentGateway', gateway);

@@ -5,7 +5,7 @@
 import { join } from 'node:path';
 import fp from 'fastify-plugin';
 import { settingOrKeptKey } from '../core/keyFile.ts';
-import type { AppOptions } from '../core/options.ts';
+import type { CoreOptions } from '../core/options.ts';
 import { DEFAULT_ALLOWANCE, type UploadAllowance } from './allowance.ts';
 import { DiskPhotoStore } from './diskStore.ts';
 import { PhotoLinks } from './links.ts';
@@ -14,6 +14,21 @@ import { openOriginal, type PhotoKeeping, type StoredOriginal } from './stored.t
 import type { PhotoStore } from './store.ts';
 
 const DEFAULT_LINK_DAYS = 2;
+
+export interface PhotosOptions extends Pick<CoreOptions, 'dataDir'> {
+  /** Where uploaded photos are kept; default: the directory "photos" in dataDir. */
+  photoStore?: PhotoStore;
+  /** Key that signs photo addresses (LUMETTO_PHOTO_KEY); default: generated and kept in dataDir. */
+  photoLinkKey?: string;
+  /** The shop's key for reading any uploaded photo (LUMETTO_SHOP_KEY); default: none. */
+  shopKey?: string;
+  /** Days a photo link handed out stays valid at least (LUMETTO_PHOTO_LINK_DAYS); default 2. */
+  photoLinkDays?: number;
+  /** Photos one member may upload in a day (LUMETTO_PHOTO_DAILY_UPLOADS); default 1000. */
+  photoDailyUploads?: number;
+  /** Bytes of photos one member may keep (LUMETTO_PHOTO_QUOTA_MB, in MB); default 20 GB. */
+  photoQuotaBytes?: number;
+}
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -32,7 +47,7 @@ declare module 'fastify' {
   }
 }
 
-export default fp<AppOptions>(
+export default fp<PhotosOptions>(
   async (app, options) => {
     const store = options.photoStore ?? new DiskPhotoStore(join(options.dataDir, 'photos'));
     await store.sweep();

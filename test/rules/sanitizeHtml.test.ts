@@ -1,6 +1,6 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it } from 'vitest';
-import { createSanitizer } from '../../components/sanitizeHtml';
+import { createSanitizer } from '../../rules/sanitizeHtml';
 
 const sanitize = createSanitizer(new JSDOM('').window);
 
