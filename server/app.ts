@@ -15,6 +15,7 @@ import afterSaleRoutes from './afterSales/routes.ts';
 import cataloguePlugin from './catalogue/plugin.ts';
 import { cataloguePictureRoutes } from './catalogue/pictureRoutes.ts';
 import catalogueRoutes from './catalogue/routes.ts';
+import apiDescription from './core/apiDescription.ts';
 import assets from './core/assetsPlugin.ts';
 import { Codes, ServiceFailure } from './core/envelope.ts';
 import envelope from './core/envelopePlugin.ts';
@@ -35,7 +36,7 @@ import paymentRoutes from './payments/routes.ts';
 import photosPlugin from './photos/plugin.ts';
 import { withoutLinkSignature } from './photos/index.ts';
 import photoRoutes from './photos/routes.ts';
-import shopPlugin from './shop/plugin.ts';
+import shopPlugin, { RUNNING_RELEASE } from './shop/plugin.ts';
 import shopRoutes from './shop/routes.ts';
 import type { AppOptions } from './options.ts';
 
@@ -88,6 +89,8 @@ export async function buildApp(options: AppOptions) {
   });
   await app.register(envelope);
   await app.register(assets, options);
+  // Before every route, so that each is described; open to all only where payments are the sandbox.
+  await app.register(apiDescription, { open: (options.payments ?? 'sandbox') === 'sandbox', version: RUNNING_RELEASE.version });
 
   await app.register(photosPlugin, options);
   await app.register(distributionPlugin);

@@ -6,14 +6,16 @@ import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import cookie from '@fastify/cookie';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
+import { notLoggedIn } from '../accounts/index.ts';
+import { serveDescription } from '../core/apiDescription.ts';
 import { afterSaleRoutes } from './afterSaleRoutes.ts';
 import { authRoutes } from './authRoutes.ts';
 import { catalogueRoutes } from './catalogueRoutes.ts';
 import { couponRoutes } from './couponRoutes.ts';
 import { distributionRoutes } from './distributionRoutes.ts';
-import { staffGuard } from './guard.ts';
+import { staffGuard, staffOfCookie } from './guard.ts';
 import { memberRoutes } from './memberRoutes.ts';
 import { orderRoutes } from './orderRoutes.ts';
 import { pictureUpload } from './pictureUploadRoutes.ts';
@@ -50,6 +52,14 @@ async function adminApi(app: FastifyInstance): Promise<void> {
   await app.register(pictureUpload);
 }
 
+/** The API's description for staff of any role, under /admin where their session cookie goes. */
+async function adminDocs(app: FastifyInstance): Promise<void> {
+  await app.register(cookie);
+  serveDescription(app, '/admin/docs', '/admin/docs/openapi.json', async (request: FastifyRequest) => {
+    if (!(await staffOfCookie(request))) throw notLoggedIn();
+  });
+}
+
 /** The built console, served at /admin/. */
 async function adminConsole(app: FastifyInstance, consoleDir: string): Promise<void> {
   const root = resolve(consoleDir);
@@ -65,6 +75,7 @@ export default fp<{ consoleDir?: string }>(
   async (app, options) => {
     app.decorate('adminPaths', []);
     await app.register(adminApi);
+    await app.register(adminDocs);
     await adminConsole(app, options.consoleDir ?? 'dist-admin');
   },
   { name: 'lumetto-admin', fastify: '5.x', dependencies: ['lumetto-core', 'lumetto-payments', 'lumetto-photos'] },

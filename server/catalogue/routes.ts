@@ -10,7 +10,20 @@ import { pagination, type ZodTypeProvider } from '../core/input.ts';
 import { yuan } from '../core/money.ts';
 import { descriptionHtml } from './description.ts';
 import { goodsPage } from './records.ts';
-import { category, categoryPage, goodsReviews, hotQuery, oneGoods, priceQuery } from './schemas.ts';
+import {
+  bannersReply,
+  category,
+  categoryPage,
+  goodsPageReply,
+  goodsReply,
+  goodsReviews,
+  homeReply,
+  hotQuery,
+  oneGoods,
+  priceQuery,
+  priceReply,
+  reviewsReply,
+} from './schemas.ts';
 import { chosenKey } from './specChoice.ts';
 
 const NO_CATEGORY = '分类不存在';
@@ -25,7 +38,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
     if (!(await storefront.categoryExists(categoryId))) throw notFound(NO_CATEGORY);
   }
 
-  app.post('/api/index/index', async (request) => {
+  app.post('/api/index/index', { schema: { response: { 200: homeReply } } }, async (request) => {
     const [banners, categories, profile] = await Promise.all([
       storefront.bannerPaths(null),
       storefront.categories(),
@@ -47,23 +60,23 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
     });
   });
 
-  app.post('/api/index/goodHot', { schema: { body: hotQuery } }, async (request) => {
+  app.post('/api/index/goodHot', { schema: { body: hotQuery, response: { 200: goodsPageReply } } }, async (request) => {
     return ok(goodsPage(request, request.body, await goods.hotPage(request.body)));
   });
 
-  app.post('/api/index/typePicInfo', { schema: { body: category } }, async (request) => {
+  app.post('/api/index/typePicInfo', { schema: { body: category, response: { 200: bannersReply } } }, async (request) => {
     await existingCategory(request.body.type_id);
     const banners = await storefront.bannerPaths(request.body.type_id);
     return ok(banners.map((path) => request.assetUrl(path)));
   });
 
-  app.post('/api/index/goodTypeList', { schema: { body: categoryPage } }, async (request) => {
+  app.post('/api/index/goodTypeList', { schema: { body: categoryPage, response: { 200: goodsPageReply } } }, async (request) => {
     const { type_id, ...page } = request.body;
     await existingCategory(type_id);
     return ok(goodsPage(request, page, await goods.categoryPage(type_id, page)));
   });
 
-  app.post('/api/index/getGoodsInfo', { preValidation: optionalMember, schema: { body: oneGoods } }, async (request) => {
+  app.post('/api/index/getGoodsInfo', { preValidation: optionalMember, schema: { body: oneGoods, response: { 200: goodsReply } } }, async (request) => {
     const item = found(await goods.find(request.body.goods_id), NO_GOODS);
     const [groups, slots, illustrations, offered] = await Promise.all([
       goods.optionGroups(item.id),
@@ -84,7 +97,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
     });
   });
 
-  app.post('/api/index/getGoodsPrice', { schema: { body: priceQuery } }, async (request) => {
+  app.post('/api/index/getGoodsPrice', { schema: { body: priceQuery, response: { 200: priceReply } } }, async (request) => {
     const input = request.body;
     const item = found(await goods.find(input.goods_id), NO_GOODS);
     const key = chosenKey(await goods.optionGroups(item.id), input.size_ids, input.canshu_ids);
@@ -93,7 +106,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
     return ok({ id: spec.id, price: yuan(spec.price_cents), attrImgUrl: request.assetUrl(spec.image_path) });
   });
 
-  app.post('/api/index/goodPjiaList', { schema: { body: goodsReviews } }, async (request) => {
+  app.post('/api/index/goodPjiaList', { schema: { body: goodsReviews, response: { 200: reviewsReply } } }, async (request) => {
     const { goods_id, ...page } = request.body;
     found(await goods.find(goods_id), NO_GOODS);
     const { total, rows } = await reviews.page(goods_id, page);

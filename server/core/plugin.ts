@@ -6,6 +6,7 @@ import type { Kysely } from 'kysely';
 import { systemClock, type Clock } from './clock.ts';
 import { migrateToLatest, openDatabase } from './database.ts';
 import { zodValidator } from './input.ts';
+import { plainSerializer } from './replies.ts';
 import type { CoreOptions } from './options.ts';
 import type { Database } from './schema.ts';
 import { seedIfEmpty } from './seed.ts';
@@ -33,6 +34,7 @@ export default fp<CoreOptions>(
     app.decorate('clock', options.clock ?? systemClock);
     app.decorate('publicUrl', options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null);
     app.setValidatorCompiler(zodValidator);
+    app.setSerializerCompiler(plainSerializer);
   },
   { name: 'lumetto-core', fastify: '5.x' },
 );
