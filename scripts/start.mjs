@@ -35,10 +35,19 @@ function newestSource(sources) {
   return newest;
 }
 
+// A production install (npm ci --omit=dev) carries no build tools: it serves the builds it was given.
+const canBuild = existsSync(join(root, 'node_modules/vite/package.json'));
+
 /** Builds with vite when there is no build at `built` or a source is newer than it. */
 function buildWhenStale(what, built, sources, args) {
   const reason = !existsSync(built) ? `No built ${what} found` : newestSource(sources) > statSync(built).mtimeMs ? `The ${what} changed since it was built` : null;
   if (!reason) return;
+  if (!canBuild) {
+    if (existsSync(built)) return console.log(`${reason}, but this install has no build tools (npm ci --omit=dev); serving the ${what} as built.`);
+    console.error(`${reason}, and this install has no build tools (npm ci --omit=dev): build it on a full install (npm ci, then npm run build and npm run build:admin) and copy dist/ and dist-admin/ here.`);
+    if (what === 'app') process.exit(1);
+    return;
+  }
   console.log(`${reason}; building it with vite first…`);
   const build = spawnSync('npx', ['vite', 'build', ...args], { cwd: root, stdio: 'inherit' });
   if (build.status !== 0) process.exit(build.status ?? 1);

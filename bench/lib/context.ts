@@ -43,7 +43,7 @@ export async function interleaved<T>(rounds: number, a: () => Promise<T>, b: () 
   return results;
 }
 
-export async function post<T = any>(port: number, path: string, body: unknown, headers: Record<string, string> = {}) {
+export async function post<T = unknown>(port: number, path: string, body: unknown, headers: Record<string, string> = {}) {
   const response = await fetch(`http://127.0.0.1:${port}/api/${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...headers },

@@ -23,7 +23,7 @@ export interface LoadSpec {
   /** Several requests a connection cycles through (e.g. one customer each). */
   requests?: autocannon.Request[];
   /** Called once per connection, e.g. to give each its own customer. */
-  setupClient?: (client: any) => void;
+  setupClient?: autocannon.Options['setupClient'];
 }
 
 function summarise(result: autocannon.Result): LoadResult {

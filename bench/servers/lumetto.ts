@@ -6,7 +6,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { z } from 'zod';
 import { buildApp } from '../../server/app.ts';
+import type { goodsReply } from '../../server/catalogue/schemas.ts';
 import { announceReady, onStop } from '../lib/child.ts';
 import { HOST } from '../lib/ports.ts';
 
@@ -24,7 +26,7 @@ const app = await buildApp({ dataDir, appDir: 'dist', smsSender: sms, trustProxy
 /** Each customer comes from an address of its own (loopback), as the app's customers do. */
 const addressOf = (n: number) => `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
 
-async function call<T = any>(path: string, body: unknown, token?: string, ip = '127.0.0.1'): Promise<T> {
+async function call<T = unknown>(path: string, body: unknown, token?: string, ip = '127.0.0.1'): Promise<T> {
   const response = await app.inject({
     method: 'POST',
     url: `/api/${path}`,
@@ -57,12 +59,12 @@ async function uploadPhoto(token: string, ip: string): Promise<number> {
 async function orderedGoods() {
   const hot = await call<{ goodsList: { id: number }[] }>('index/goodHot', { current: 1, pageSize: 50 });
   for (const { id } of hot.goodsList) {
-    const info = await call<any>('index/getGoodsInfo', { goods_id: id });
+    const info = await call<NonNullable<z.output<typeof goodsReply>['data']>>('index/getGoodsInfo', { goods_id: id });
     if (info.imgAttrList.length > 0) continue;
     const choice = {
       goods_id: id,
-      size_ids: info.sizeList.map((group: any) => group.id),
-      canshu_ids: info.sizeList.map((group: any) => group.canshu[0].id),
+      size_ids: info.sizeList.map((group) => group.id),
+      canshu_ids: info.sizeList.map((group) => group.canshu[0].id),
     };
     const price = await call<{ id: number }>('index/getGoodsPrice', choice);
     return { goodsId: id, attrId: price.id, photos: Math.max(info.img_num, 1), choice };

@@ -8,6 +8,8 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import viteConfig from '../../vite.config.ts';
 import { ROOT, startChild } from '../lib/child.ts';
+import type { z } from 'zod';
+import type { goodsPageReply, homeReply } from '../../server/catalogue/schemas.ts';
 import { interleaved, post, type BenchContext } from '../lib/context.ts';
 import { measurePage, type PageFigures } from '../lib/pageMetrics.ts';
 import { freePort } from '../lib/ports.ts';
@@ -23,13 +25,14 @@ async function copyPicture(url: string, dir: string): Promise<string> {
 
 /** The home screen's content as one hand-written static page, pictures beside it. */
 async function staticHome(port: number, dir: string): Promise<void> {
-  const home = (await post<any>(port, 'index/index', {})).data;
-  const hot = (await post<any>(port, 'index/goodHot', { current: 1, pageSize: 10 })).data;
+  type Data<R extends z.ZodType<{ data: unknown }>> = NonNullable<z.output<R>['data']>;
+  const home = (await post<Data<typeof homeReply>>(port, 'index/index', {})).data;
+  const hot = (await post<Data<typeof goodsPageReply>>(port, 'index/goodHot', { current: 1, pageSize: 10 })).data;
   mkdirSync(join(dir, 'img'), { recursive: true });
   const banner = await copyPicture(home.bannerList[0], join(dir, 'img'));
-  const types = await Promise.all(home.typeList.map(async (type: any) => `<img src="${await copyPicture(type.iconurl, join(dir, 'img'))}" alt="">`));
+  const types = await Promise.all(home.typeList.map(async (type) => `<img src="${await copyPicture(type.iconurl, join(dir, 'img'))}" alt="">`));
   const goods = await Promise.all(
-    hot.goodsList.map(async (item: any) => `<li><img src="${await copyPicture(item.goodsImgUrl, join(dir, 'img'))}" alt=""><p>${escape(item.title)}</p></li>`),
+    hot.goodsList.map(async (item) => `<li><img src="${await copyPicture(item.goodsImgUrl, join(dir, 'img'))}" alt=""><p>${escape(item.title)}</p></li>`),
   );
   writeFileSync(
     join(dir, 'index.html'),

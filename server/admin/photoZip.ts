@@ -23,7 +23,7 @@ export interface OrderZip {
 }
 
 /** Characters no file system takes in a name, and control characters. */
-const UNSAFE = /[\\/:*?"<>|\u0000-\u001f\u007f]/g;
+const UNSAFE = /[\\/:*?"<>|\p{Cc}]/gu;
 
 export function entryName(photo: ZipPhoto): string {
   const slot = photo.slotTitle.replace(UNSAFE, '_').trim() || '照片';

@@ -6,6 +6,9 @@
 
 import type { Kysely } from 'kysely';
 
+/** Any database or transaction: only its adapter is read, to find its store. */
+type Queries = Pick<Kysely<object>, 'getExecutor' | 'isTransaction'>;
+
 /** Distinct reads kept (pages of any size are requested); past it the oldest go. */
 const ENTRIES_KEPT = 5000;
 
@@ -33,7 +36,7 @@ interface Store {
 // their queries through the same adapter object.
 const stores = new WeakMap<object, Store>();
 
-function storeOf(db: Kysely<any>): Store {
+function storeOf(db: Queries): Store {
   const key = db.getExecutor().adapter;
   let store = stores.get(key);
   if (!store) {
@@ -57,7 +60,7 @@ function frozen<T>(value: T): T {
  * Reads inside a transaction always go to the database: they may see the
  * transaction's own changes, which nobody else may see before it commits.
  */
-export function cachedRead<T>(db: Kysely<any>, key: string, read: () => Promise<T>): Promise<T> {
+export function cachedRead<T>(db: Queries, key: string, read: () => Promise<T>): Promise<T> {
   if (db.isTransaction) return read();
   const store = storeOf(db);
   if (store.watch && Date.now() - store.watch.checkedAt >= VERSION_CHECK_MS) void checkVersion(store, store.watch);
@@ -81,7 +84,7 @@ export function cachedRead<T>(db: Kysely<any>, key: string, read: () => Promise<
  * a few seconds: until the transaction commits, a read on another connection
  * would still see the catalogue as it was.
  */
-export function invalidateCatalogue(db: Kysely<any>): void {
+export function invalidateCatalogue(db: Queries): void {
   const store = storeOf(db);
   store.reads.clear();
   if (db.isTransaction) store.settlesAt = Date.now() + SETTLING_MS;
@@ -91,12 +94,12 @@ export function invalidateCatalogue(db: Kysely<any>): void {
  * Drops this instance's copy when another instance changed the catalogue; the
  * change notice (see changeFeed.ts) calls it.
  */
-export function forgetCatalogueCopy(db: Kysely<any>): void {
+export function forgetCatalogueCopy(db: Queries): void {
   storeOf(db).reads.clear();
 }
 
 /** Compares the catalogue's version row now and then, and drops the copy when it moved. */
-export function watchCatalogueVersion(db: Kysely<any>, read: () => Promise<number>): void {
+export function watchCatalogueVersion(db: Queries, read: () => Promise<number>): void {
   storeOf(db).watch = { read, seen: null, checkedAt: 0 };
 }
 

@@ -2,12 +2,15 @@
 
 import { PostgresAdapter, type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely } from 'kysely';
 
-export function isPostgres(db: Kysely<any>): boolean {
+/** Any database or transaction, whatever its tables: only its adapter is read. */
+type Queries = Pick<Kysely<object>, 'getExecutor'>;
+
+export function isPostgres(db: Queries): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
 /** Adds an auto-numbered integer primary key `id`. */
-export function withId<T extends string>(db: Kysely<any>, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
+export function withId<T extends string>(db: Queries, table: CreateTableBuilder<T, never>): CreateTableBuilder<T, 'id'> {
   return isPostgres(db)
     ? table.addColumn('id', 'serial', (col) => col.primaryKey())
     : table.addColumn('id', 'integer', (col) => col.primaryKey().autoIncrement());

@@ -29,6 +29,7 @@ export class FakeClock implements Clock {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies by the fields they name
 export interface Envelope<T = any> {
   code: number;
   message: string;
@@ -40,6 +41,7 @@ export interface Harness {
   sms: MemorySmsSender;
   clock: FakeClock;
   /** POSTs a JSON body to /api/<path>, with the token when given. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- as Envelope
   post<T = any>(path: string, body?: unknown, token?: string): Promise<Envelope<T>>;
   close(): Promise<void>;
 }

@@ -6,7 +6,7 @@
 
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { HttpRequest, HttpResponse, PaymentProvider, UploadRequest } from '../../app/platform/platform';
-import type { Query, QueryInput, ScreenContext } from '../../app/screen';
+import type { Query, ScreenContext } from '../../app/screen';
 import { createServiceClient } from '../../app/service/client';
 import { readSettings, serviceBases } from '../../app/settings';
 import { createDetailsScreen } from '../../pages/details/details';

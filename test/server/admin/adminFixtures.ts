@@ -31,6 +31,7 @@ export async function addStaff(service: Harness, role: StaffRole): Promise<TestS
 }
 
 /** POSTs a JSON body to /admin/api/<path> with the staff member's cookie, when given. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- tests read replies by the fields they name
 export async function adminPost<T = any>(service: Harness, path: string, body: unknown = {}, staff?: TestStaff | string): Promise<Envelope<T>> {
   const token = typeof staff === 'string' ? staff : staff?.token;
   const response = await service.app.inject({
