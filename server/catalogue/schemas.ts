@@ -68,6 +68,8 @@ export const reviewsReply = replyOf(
     pjiaList: z.array(
       z.object({
         msg: z.string(),
+        /** The shop's reply; empty when there is none. */
+        reply: z.string(),
         userNic: z.object({ imgurl: z.string(), number: z.string() }),
         xin: z.number().int(),
         imgList: z.array(z.string()),
