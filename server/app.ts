@@ -5,7 +5,7 @@
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyRequest } from 'fastify';
 import accountsPlugin from './accounts/plugin.ts';
 import admin from './admin/plugin.ts';
 import accountRoutes from './accounts/routes.ts';
@@ -64,7 +64,11 @@ function loggerOption(logger: AppOptions['logger']) {
 export async function buildApp(options: AppOptions) {
   // One line per request, written once it is answered (Fastify's own two lines, at
   // the start and the end, cost more than the request itself on the catalogue paths).
-  const app = Fastify({ logger: loggerOption(options.logger), disableRequestLogging: true, trustProxy: options.trustProxy ?? false });
+  const app = Fastify({
+    logger: loggerOption(options.logger),
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: options.trustProxy ?? false,
+  });
   if (options.logger) {
     app.addHook('onResponse', (request, reply, done) => {
       request.log.info({ req: request, status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request completed');
