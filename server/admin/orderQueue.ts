@@ -4,6 +4,7 @@
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
+import type { Order } from '../orders/index.ts';
 import { offsetOf, type Page } from '../core/input.ts';
 
 export interface QueueFilter {
@@ -18,11 +19,20 @@ export interface QueueFilter {
   closed?: number;
 }
 
+/** The order at the edge of a page the caller has: the page asked for is the one after it, or before it. */
+export interface QueueEdge {
+  after?: number;
+  before?: number;
+}
+
 const DIGITS = /^\d+$/;
 
+export type QueueRow = Order & { mobile: string; nickname: string };
+
 export function orderQueueRepo(db: Kysely<Database>) {
-  const filtered = (filter: QueueFilter) => {
-    let query = db.selectFrom('orders').innerJoin('members', 'members.id', 'orders.member_id');
+  /** The filter on the orders alone, without the mobile number (which is the member's). */
+  const filteredOrders = (filter: QueueFilter) => {
+    let query = db.selectFrom('orders');
     if (filter.status !== undefined) query = query.where('orders.status', '=', filter.status);
     if (filter.from !== undefined) query = query.where('orders.created_at', '>=', filter.from);
     if (filter.to !== undefined) query = query.where('orders.created_at', '<', filter.to);
@@ -34,20 +44,44 @@ export function orderQueueRepo(db: Kysely<Database>) {
     }
     if (filter.closed === 1) query = query.where('orders.closed_at', 'is not', null);
     if (filter.closed === 0) query = query.where('orders.closed_at', 'is', null);
-    if (filter.mobile) query = query.where('members.mobile', '=', filter.mobile);
     return query;
+  };
+
+  const filtered = (filter: QueueFilter) => {
+    const query = filteredOrders(filter).innerJoin('members', 'members.id', 'orders.member_id');
+    return filter.mobile ? query.where('members.mobile', '=', filter.mobile) : query;
   };
 
   return {
     filtered,
 
-    /** Oldest first: the order waiting longest is printed first. */
-    async page(filter: QueueFilter, page: Page) {
+    /**
+     * Oldest first: the order waiting longest is printed first. A page next to one
+     * the caller has is read from its edge order onwards (`after` the last row, or
+     * `before` the first), straight off the index at any depth, and not counted
+     * again; any other page is counted and reached by offset.
+     */
+    async page(filter: QueueFilter, page: Page, edge: QueueEdge = {}): Promise<{ total?: number; rows: QueueRow[] }> {
       const scoped = filtered(filter);
-      const counted = await scoped.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const rows = await scoped
-        .selectAll('orders')
-        .select(['members.mobile', 'members.nickname'])
+      const listed = scoped.selectAll('orders').select(['members.mobile', 'members.nickname']);
+      const mark = edge.after ?? edge.before;
+      if (mark !== undefined) {
+        const at = await db.selectFrom('orders').select(['created_at', 'id']).where('id', '=', mark).executeTakeFirst();
+        if (at) {
+          const forward = edge.after !== undefined;
+          const rows = await listed
+            .where((eb) => eb(eb.refTuple('orders.created_at', 'orders.id'), forward ? '>' : '<', eb.tuple(at.created_at, at.id)))
+            .orderBy('orders.created_at', forward ? 'asc' : 'desc')
+            .orderBy('orders.id', forward ? 'asc' : 'desc')
+            .limit(page.pageSize)
+            .execute();
+          return { rows: forward ? rows : rows.reverse() };
+        }
+      }
+      // Every order has its member, so the count joins members only to filter by mobile.
+      const counting = filter.mobile ? scoped : filteredOrders(filter);
+      const counted = await counting.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      const rows = await listed
         .orderBy('orders.created_at', 'asc')
         .orderBy('orders.id', 'asc')
         .limit(page.pageSize)

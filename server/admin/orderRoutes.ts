@@ -36,6 +36,8 @@ const queueQuery = z.object({
   closed: count(1).optional(),
   ...paging,
 });
+/** The list's page may be asked for as the one next to a page the console has, by that page's edge order. */
+const listQuery = queueQuery.extend({ after: id.optional(), before: id.optional() });
 const exportQuery = queueQuery.extend({ format: z.enum(['csv', 'xlsx'], { error: '导出格式只能是 csv 或 xlsx' }) });
 
 /** The queue's filter from its fields, days as shop-time instants. */
@@ -76,11 +78,13 @@ export function orderRoutes(fastify: FastifyInstance): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const queue = orderQueueRepo(app.db);
 
-  app.post('/admin/api/orders/list', { schema: { body: queueQuery } }, async (request) => {
-    const { current, pageSize, ...filter } = request.body;
+  app.post('/admin/api/orders/list', { schema: { body: listQuery } }, async (request) => {
+    const { current, pageSize, after, before, ...filter } = request.body;
     const page = { current, pageSize };
-    const { total, rows } = await queue.page(queueFilter(filter), page);
-    return ok({ pagination: pagination(page, total), list: rows.map(orderRow) });
+    const { total, rows } = await queue.page(queueFilter(filter), page, { after, before });
+    // A page reached from the one next to it is not counted again: the console has the total.
+    const paged = total === undefined ? { current, pageSize } : pagination(page, total);
+    return ok({ pagination: paged, list: rows.map(orderRow) });
   });
 
   app.get('/admin/api/orders/export', { schema: { querystring: exportQuery } }, async (request, reply) => {

@@ -22,6 +22,19 @@ export function ordersRepo(db: Kysely<Database>) {
   const visibleOf = (memberId: number) =>
     db.selectFrom('orders').where('member_id', '=', memberId).where('hidden', '=', 0);
 
+  const countsOf = (memberId: number) => db.selectFrom('member_order_counts').where('member_id', '=', memberId).where('total', '>', 0);
+
+  /** A list's length from the kept counts; the after-sales tab mixes statuses with requests and is counted. */
+  async function total(memberId: number, status: OrderStatus | undefined, scoped: ReturnType<typeof visibleOf>): Promise<number> {
+    if (status === 4) {
+      const counted = await scoped.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      return Number(counted.total);
+    }
+    const kept = status === undefined ? countsOf(memberId) : countsOf(memberId).where('status', '=', status);
+    const summed = await kept.select((eb) => eb.fn.sum<number>('total').as('total')).executeTakeFirst();
+    return Number(summed?.total ?? 0);
+  }
+
   return {
     /** Records the order with its photos; answers the order as stored. */
     async insert(order: Insertable<OrdersTable>, photos: PlannedPhoto[]): Promise<Order> {
@@ -43,7 +56,6 @@ export function ordersRepo(db: Kysely<Database>) {
                 eb.or([eb('status', '=', 4), eb.exists(eb.selectFrom('after_sales').select('after_sales.id').whereRef('after_sales.order_id', '=', 'orders.id'))]),
               )
             : visibleOf(memberId).where('status', '=', status);
-      const counted = await scoped.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
       // The latest after-sales request of each order, for the words on its card.
       const latestRequest = (eb: ExpressionBuilder<Database, 'orders'>) =>
         eb.selectFrom('after_sales').whereRef('after_sales.order_id', '=', 'orders.id').orderBy('after_sales.created_at', 'desc').orderBy('after_sales.id', 'desc').limit(1);
@@ -55,15 +67,12 @@ export function ordersRepo(db: Kysely<Database>) {
         .limit(page.pageSize)
         .offset(offsetOf(page))
         .execute();
-      return { total: Number(counted.total), rows };
+      return { total: await total(memberId, status, scoped), rows };
     },
 
     /** How many of the member's orders are in each status. */
     async counts(memberId: number): Promise<Map<number, number>> {
-      const rows = await visibleOf(memberId)
-        .select((eb) => ['status', eb.fn.countAll<number>().as('total')])
-        .groupBy('status')
-        .execute();
+      const rows = await countsOf(memberId).select(['status', 'total']).execute();
       return new Map(rows.map((row) => [row.status, Number(row.total)]));
     },
 

@@ -60,8 +60,16 @@ export interface ShipmentsTable {
   shipped_at: Millis;
 }
 
+/** Each customer's orders still on their lists, per status; the database keeps it with every write of an order. */
+export interface MemberOrderCountsTable {
+  member_id: number;
+  status: number;
+  total: number;
+}
+
 export interface OrderTables {
   orders: OrdersTable;
+  member_order_counts: MemberOrderCountsTable;
   order_photos: OrderPhotosTable;
   shipments: ShipmentsTable;
 }

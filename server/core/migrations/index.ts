@@ -14,6 +14,7 @@ import * as orderNumberSequence from './0960_order_number_sequence.ts';
 import * as catalogueChanges from './0961_catalogue_changes.ts';
 import * as rateLimits from './0962_rate_limits.ts';
 import * as couponChanges from './0963_coupon_changes.ts';
+import * as orderListings from './0970_order_listings.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -28,6 +29,7 @@ const migrations: Record<string, Migration> = {
   '0961_catalogue_changes': catalogueChanges,
   '0962_rate_limits': rateLimits,
   '0963_coupon_changes': couponChanges,
+  '0970_order_listings': orderListings,
 };
 
 export const migrationCount = Object.keys(migrations).length;
