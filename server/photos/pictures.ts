@@ -39,6 +39,11 @@ export type PhotoSource = string | Buffer;
 
 const fit = (edge: number) => ({ width: edge, height: edge, fit: 'inside' as const, withoutEnlargement: true });
 
+/** The photo's sizes from its header alone, refusing what does not read or has too many pixels. */
+export async function photoFacts(file: PhotoSource): Promise<PhotoFacts> {
+  return (await readHeader(file)).facts;
+}
+
 /** Reads the header only: sizes, and whether the pixels need the HEIC decoder. */
 async function readHeader(file: PhotoSource): Promise<{ facts: PhotoFacts; hevc: boolean }> {
   const header = await sharp(file, { limitInputPixels: false })

@@ -9,6 +9,7 @@ import type { CoreOptions } from '../core/options.ts';
 import { DEFAULT_ALLOWANCE, type UploadAllowance } from './allowance.ts';
 import { DiskPhotoStore } from './diskStore.ts';
 import { PhotoLinks } from './links.ts';
+import { PictureMaker } from './pictureMaker.ts';
 import { photosRepo, type PhotosRepo } from './repo.ts';
 import { openOriginal, type PhotoKeeping, type StoredOriginal } from './stored.ts';
 import type { PhotoStore } from './store.ts';
@@ -41,6 +42,8 @@ declare module 'fastify' {
       repo: PhotosRepo;
       /** The files and records of the stored photos, for making and opening their pictures. */
       kept: PhotoKeeping;
+      /** Makes the display pictures and thumbnails, after the upload and on request. */
+      pictures: PictureMaker;
       /** The original of a photo, for the shop's own use; null when there is none. */
       openOriginal(photoId: number): Promise<StoredOriginal | null>;
     };
@@ -60,7 +63,10 @@ export default fp<PhotosOptions>(
     });
     app.decorate('shopKey', options.shopKey || null);
     const kept: PhotoKeeping = { store, repo: photosRepo(app.db), log: app.log };
-    app.decorate('photos', { repo: kept.repo, kept, openOriginal: (photoId: number) => openOriginal(kept, photoId) });
+    const pictures = new PictureMaker(kept);
+    app.decorate('photos', { repo: kept.repo, kept, pictures, openOriginal: (photoId: number) => openOriginal(kept, photoId) });
+    // Pictures still being made are finished before the store goes away.
+    app.addHook('onClose', () => pictures.idle());
   },
   { name: 'lumetto-photos', fastify: '5.x', dependencies: ['lumetto-core'] },
 );

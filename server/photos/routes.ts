@@ -3,9 +3,10 @@
 //
 // An upload is streamed to the photo store, never held whole in memory. It is
 // kept only when it is complete, within the size limit, a JPEG, PNG, WebP or
-// HEIC by its first bytes, and a picture that decodes within the pixel limit;
-// its display picture and thumbnail are made before the reply. The stored name
-// is made here, never taken from the sender.
+// HEIC by its first bytes, and a picture whose header reads within the pixel limit;
+// the reply comes once the original is stored and its header read, and its
+// display picture and thumbnail are made right after. The stored name is made
+// here, never taken from the sender.
 
 import multipart from '@fastify/multipart';
 import sharp from 'sharp';
@@ -15,11 +16,11 @@ import { badInput, notFound, ok, refused } from '../core/envelope.ts';
 import type { ZodTypeProvider } from '../core/input.ts';
 import { checkAllowance } from './allowance.ts';
 import { kindOfName, newPhotoName, parsePictureName } from './names.ts';
-import { derivePictures, PhotoRefusal } from './pictures.ts';
+import { photoFacts, PhotoRefusal } from './pictures.ts';
 import { printResolution } from './printResolution.ts';
 import { linkQuery, printCheckInput } from './schemas.ts';
 import { MEDIA_TYPES, sniffImage } from './sniff.ts';
-import { derivePicturesOf, openPicture } from './stored.ts';
+import { openPicture } from './stored.ts';
 
 const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 const FILE_PART = 'imgfile';
@@ -93,11 +94,10 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
         if (part.file.truncated) throw refused('图片不能超过 20MB');
         if (!kind) throw refused('只能上传 JPEG、PNG、WebP 或 HEIC 格式的图片');
         await checkAllowance(photos, app.uploadAllowance, member.id, app.clock.now(), incoming.size);
-        const { facts, display, thumbnail } = await derivePictures(incoming.file).catch((error: unknown) => {
+        const facts = await photoFacts(incoming.file).catch((error: unknown) => {
           throw error instanceof PhotoRefusal ? refused(error.message) : error;
         });
         const fileName = newPhotoName(kind);
-        await app.photoStore.keepPictures(fileName, { display, thumbnail });
         await incoming.keep(fileName);
         const imgId = await photos.add({
           memberId: member.id,
@@ -107,6 +107,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
           facts,
           now: app.clock.now(),
         });
+        app.photos.pictures.schedule(fileName);
         request.log.info({ photo: imgId, bytes: incoming.size }, 'photo stored');
         return ok({
           img_id: imgId,
@@ -137,7 +138,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
         const size =
           photo.width && photo.height
             ? { width: photo.width, height: photo.height }
-            : await derivePicturesOf(app.photos.kept, photo.file_name).catch(() => null);
+            : await app.photos.pictures.make(photo.file_name).catch(() => null);
         const resolution = printSize && size ? printResolution(size, printSize) : { ppi: null, verdict: null };
         checked.push({ img_id: imgId, width: size?.width ?? null, height: size?.height ?? null, ...resolution });
       }
@@ -164,7 +165,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
     const etag = `"${PICTURES_VERSION}-${name}${jpeg ? '-jpeg' : ''}"`;
     const cached = (reply: FastifyReply) => reply.header('etag', etag).header('cache-control', 'private, max-age=31536000, immutable');
     if (sentTags(request).includes(etag)) return cached(reply).status(304).send();
-    const stream = await openPicture(app.photos.kept, picture.fileName, picture.variant);
+    const stream = await openPicture(app.photos.kept, app.photos.pictures, picture.fileName, picture.variant);
     if (!stream) return missing(reply);
     return cached(reply)
       .type(jpeg ? 'image/jpeg' : 'image/webp')

@@ -1,10 +1,9 @@
-// Reading stored photos: the derived pictures (made on first request for a photo
-// uploaded before they were), and the originals, which only the shop receives.
+// Reading stored photos: the derived pictures (made on first request when they
+// are not made yet), and the originals, which only the shop receives.
 
-import { buffer } from 'node:stream/consumers';
 import type { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
-import { derivePictures, type PhotoFacts } from './pictures.ts';
+import type { PictureMaker } from './pictureMaker.ts';
 import type { PhotosRepo } from './repo.ts';
 import type { PhotoStore, PictureVariant } from './store.ts';
 
@@ -23,20 +22,11 @@ export interface StoredOriginal {
   size: number;
 }
 
-/** Makes and keeps the pictures of a stored photo, and records its sizes; null when there is no such photo. */
-export async function derivePicturesOf(kept: PhotoKeeping, fileName: string): Promise<PhotoFacts | null> {
-  const original = await kept.store.open(fileName);
-  if (!original) return null;
-  const { facts, display, thumbnail } = await derivePictures(await buffer(original));
-  await kept.store.keepPictures(fileName, { display, thumbnail });
-  await kept.repo.setFacts(fileName, facts);
-  return facts;
-}
-
-export async function openPicture(kept: PhotoKeeping, fileName: string, variant: PictureVariant): Promise<Readable | null> {
+/** A derived picture of a stored photo, made now when it has not been yet; null when there is no such photo or it cannot be made. */
+export async function openPicture(kept: PhotoKeeping, pictures: PictureMaker, fileName: string, variant: PictureVariant): Promise<Readable | null> {
   const ready = await kept.store.openPicture(fileName, variant);
   if (ready) return ready;
-  const made = await derivePicturesOf(kept, fileName).catch((error: unknown) => {
+  const made = await pictures.make(fileName).catch((error: unknown) => {
     kept.log.warn({ err: error, photo: fileName }, 'pictures of a stored photo could not be made');
     return null;
   });

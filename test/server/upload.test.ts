@@ -8,6 +8,7 @@ import { hashToken, newSessionToken } from '../../server/accounts/sessions.ts';
 import { sessionsRepo } from '../../server/accounts/sessionsRepo.ts';
 import type { AppOptions } from '../../server/app.ts';
 import { DiskPhotoStore } from '../../server/photos/diskStore.ts';
+import type { PictureVariant } from '../../server/photos/store.ts';
 import { TOO_MANY_PIXELS, UNREADABLE_PHOTO } from '../../server/photos/pictures.ts';
 import { startService, type Harness } from './harness.ts';
 import { addMember, multipartBody, picture, upload, type TestMember } from './ordersFixtures.ts';
@@ -76,18 +77,17 @@ describe('upload/image', () => {
       original_height: size.height,
       ...size,
     });
-    expect(storedFiles().sort()).toEqual([
-      expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${extension}$`)),
-      expect.stringMatching(new RegExp(`^pictures/[0-9a-f]{32}\\.${extension}\\.display\\.webp$`)),
-      expect.stringMatching(new RegExp(`^pictures/[0-9a-f]{32}\\.${extension}\\.thumbnail\\.webp$`)),
-    ]);
-
     for (const url of [reply.data.img_url, reply.data.thumb_url]) {
       const served = await get(url);
       expect(served.statusCode).toBe(200);
       expect(served.headers['content-type']).toBe('image/webp');
       expect(await sizeOf(served.rawPayload)).toEqual({ ...size, format: 'webp' });
     }
+    expect(storedFiles().sort()).toEqual([
+      expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${extension}$`)),
+      expect.stringMatching(new RegExp(`^pictures/[0-9a-f]{32}\\.${extension}\\.display\\.webp$`)),
+      expect.stringMatching(new RegExp(`^pictures/[0-9a-f]{32}\\.${extension}\\.thumbnail\\.webp$`)),
+    ]);
     // Asked for as JPEG (to keep in an album), the display picture comes as one, under its own tag.
     const jpeg = await get(`${reply.data.img_url}&format=jpeg`);
     expect(jpeg.headers['content-type']).toBe('image/jpeg');
@@ -114,6 +114,7 @@ describe('upload/image', () => {
   it('accepts a picture of exactly 20 MB', async () => {
     const reply = await upload(service, member.token, { field: 'imgfile', bytes: picture('jpeg', LIMIT) });
     expect(reply.code).toBe(10000);
+    await service.app.photos.pictures.idle();
     expect(storedFiles()).toHaveLength(3);
   });
 
@@ -122,7 +123,6 @@ describe('upload/image', () => {
     ['an empty file', () => ({ field: 'imgfile', bytes: Buffer.alloc(0) }), /^只能上传/],
     ['a picture one byte over 20 MB', async () => ({ field: 'imgfile', bytes: picture('png', LIMIT + 1) }), '图片不能超过 20MB'],
     ['a file under another part name', async () => ({ field: 'file', bytes: picture('jpeg') }), '请以 imgfile 上传图片'],
-    ['a truncated JPEG', async () => ({ field: 'imgfile', bytes: (await halves(1200, 900)).subarray(0, 4000) }), UNREADABLE_PHOTO],
     ['a JPEG header over anything else', () => ({ field: 'imgfile', bytes: Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 0x20)]) }), UNREADABLE_PHOTO],
     ['a small PNG of 20000×20000 pixels', () => ({ field: 'imgfile', bytes: pixelBomb() }), TOO_MANY_PIXELS],
   ])('refuses %s and leaves nothing on disk', async (_case, file, message) => {
@@ -132,6 +132,14 @@ describe('upload/image', () => {
     expect(storedFiles()).toEqual([]);
     const rows = await service.app.db.selectFrom('photos').selectAll().execute();
     expect(rows).toEqual([]);
+  });
+
+  it('takes a cut-off JPEG by its sound header, and answers its pictures, which cannot be made, as missing', async () => {
+    const reply = await upload(service, member.token, { field: 'imgfile', bytes: (await halves(1200, 900)).subarray(0, 4000) });
+    expect(reply).toMatchObject({ code: 10000, data: { width: 1200, height: 900 } });
+    await service.app.photos.pictures.idle();
+    expect((await get(reply.data.thumb_url)).statusCode).toBe(404);
+    expect(storedFiles()).toHaveLength(1);
   });
 
   it('refuses a form that carries fields besides the file', async () => {
@@ -184,6 +192,7 @@ describe('upload/image', () => {
     }
     expect(results.slice(0, 120).every((code) => code === 10000)).toBe(true);
     expect(results[120]).toBe(10008);
+    await service.app.photos.pictures.idle();
     expect(storedFiles()).toHaveLength(360);
   });
 });
@@ -201,6 +210,7 @@ describe('upload allowance of a member', () => {
     expect((await upload(service, secondSession, { field: 'imgfile', bytes })).code).toBe(10008);
     const otherMember = await addMember(service);
     expect((await upload(service, otherMember.token, { field: 'imgfile', bytes })).code).toBe(10000);
+    await service.app.photos.pictures.idle();
     expect(storedFiles()).toHaveLength(4 * 3);
 
     service.clock.advance(DAY);
@@ -213,6 +223,7 @@ describe('upload allowance of a member', () => {
     expect((await upload(service, member.token, { field: 'imgfile', bytes: small })).code).toBe(10000);
     const refused = await upload(service, member.token, { field: 'imgfile', bytes: picture('jpeg', 2000) });
     expect(refused).toMatchObject({ code: 10007, message: '您的图片存储空间已满，请联系客服' });
+    await service.app.photos.pictures.idle();
     expect(storedFiles()).toHaveLength(3);
   });
 });
@@ -310,6 +321,54 @@ describe('stored photos', () => {
     expect(await sizeOf(served.rawPayload)).toEqual({ width: 540, height: 1080, format: 'webp' });
     const row = await service.app.db.selectFrom('photos').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
     expect(row).toMatchObject({ original_width: 2000, original_height: 1000, width: 1000, height: 2000 });
+  });
+});
+
+/** A store whose pictures are kept only once the test lets them, telling each picture it was asked for and did not have. */
+class HeldPictureStore extends DiskPhotoStore {
+  kept: string[] = [];
+  private release = () => {};
+  private readonly held = new Promise<void>((resolve) => (this.release = resolve));
+  private missed = () => {};
+  readonly asked = new Promise<void>((resolve) => (this.missed = resolve));
+
+  override async keepPictures(name: string, pictures: Record<PictureVariant, Buffer>) {
+    this.kept.push(name);
+    await this.held;
+    return super.keepPictures(name, pictures);
+  }
+
+  override async openPicture(name: string, variant: PictureVariant) {
+    const found = await super.openPicture(name, variant);
+    if (!found) this.missed();
+    return found;
+  }
+
+  keep() {
+    this.release();
+  }
+}
+
+describe('upload/image before its pictures are made', () => {
+  it('answers at once, and serves a picture asked for while it is being made from that one making', async () => {
+    const store = new HeldPictureStore(photoDir);
+    await start({ photoStore: store });
+    const reply = await upload(service, member.token, { field: 'imgfile', bytes: await halves(1600, 800, 'jpeg', 6) });
+    expect(reply.data).toMatchObject({ original_width: 1600, original_height: 800, width: 800, height: 1600 });
+    expect(storedFiles()).toHaveLength(1);
+
+    const served = get(reply.data.thumb_url);
+    await store.asked;
+    // The request has found no picture; by the next turn of the loop it waits for the making under way.
+    await new Promise((resolve) => setImmediate(resolve));
+    store.keep();
+    const thumbnail = await served;
+    expect(thumbnail.statusCode).toBe(200);
+    expect(await sizeOf(thumbnail.rawPayload)).toEqual({ width: 180, height: 360, format: 'webp' });
+    expect(near(await colourAt(thumbnail.rawPayload, 90, 20), RED)).toBe(true);
+    await service.app.photos.pictures.idle();
+    expect(store.kept).toHaveLength(1);
+    expect(storedFiles()).toHaveLength(3);
   });
 });
 

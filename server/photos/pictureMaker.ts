@@ -1,0 +1,94 @@
+// The display picture and thumbnail of a photo are made after its upload is
+// answered, a few photos at a time so a burst of uploads cannot take every core
+// and all memory. A picture asked for before it is made is made then, ahead of
+// the others waiting; while a photo's pictures are being made, everyone who asks
+// for them waits for that one making instead of starting another.
+
+import { availableParallelism } from 'node:os';
+import { buffer } from 'node:stream/consumers';
+import { derivePictures, type PhotoFacts } from './pictures.ts';
+import type { PhotoKeeping } from './stored.ts';
+
+const AT_ONCE = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+
+interface Waiting {
+  fileName: string;
+  start: () => void;
+}
+
+export class PictureMaker {
+  private readonly making = new Map<string, Promise<PhotoFacts | null>>();
+  private readonly waiting: Waiting[] = [];
+  private running = 0;
+
+  constructor(
+    private readonly kept: PhotoKeeping,
+    private readonly atOnce = AT_ONCE,
+  ) {}
+
+  /** Makes a new upload's pictures when there is room; a failure is logged (the picture is then made on request). */
+  schedule(fileName: string): void {
+    this.make(fileName, false).catch((error: unknown) => {
+      this.kept.log.warn({ err: error, photo: fileName }, 'pictures of an upload could not be made');
+    });
+  }
+
+  /**
+   * Makes and keeps the photo's pictures now, or waits for the making under way;
+   * answers the photo's sizes, null when there is no such photo. A photo from
+   * before sizes were kept gets them recorded.
+   */
+  make(fileName: string, asked = true): Promise<PhotoFacts | null> {
+    const underWay = this.making.get(fileName);
+    if (underWay) {
+      if (asked) this.hurry(fileName);
+      return underWay;
+    }
+    const made = this.turn(fileName, asked)
+      .then(() => this.pictures(fileName, asked))
+      .finally(() => {
+        this.making.delete(fileName);
+        this.release();
+      });
+    this.making.set(fileName, made);
+    return made;
+  }
+
+  /** Resolves once nothing is being made or waiting (for a clean stop). */
+  async idle(): Promise<void> {
+    while (this.making.size > 0) await Promise.allSettled([...this.making.values()]);
+  }
+
+  private async pictures(fileName: string, recordFacts: boolean): Promise<PhotoFacts | null> {
+    const original = await this.kept.store.open(fileName);
+    if (!original) return null;
+    const { facts, display, thumbnail } = await derivePictures(await buffer(original));
+    await this.kept.store.keepPictures(fileName, { display, thumbnail });
+    if (recordFacts) await this.kept.repo.setFacts(fileName, facts);
+    return facts;
+  }
+
+  private turn(fileName: string, asked: boolean): Promise<void> {
+    if (this.running < this.atOnce) {
+      this.running++;
+      return Promise.resolve();
+    }
+    return new Promise((start) => {
+      const entry = { fileName, start };
+      if (asked) this.waiting.unshift(entry);
+      else this.waiting.push(entry);
+    });
+  }
+
+  /** Moves a photo still waiting its turn to the front: someone is waiting for its picture. */
+  private hurry(fileName: string): void {
+    const at = this.waiting.findIndex((entry) => entry.fileName === fileName);
+    if (at > 0) this.waiting.unshift(...this.waiting.splice(at, 1));
+  }
+
+  private release(): void {
+    const next = this.waiting.shift();
+    if (next) next.start();
+    else this.running--;
+  }
+}
