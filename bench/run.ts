@@ -1,6 +1,6 @@
 // `npm run bench [suite…]`: every benchmark against its reference in the same
 // run, on loopback ports only. Prints the table of medians and writes it as JSON
-// to bench/results/latest.json. Suites: catalogue, placement, home, upload, loginFlood.
+// to bench/results/latest.json. Suites: catalogue, placement, home, upload, loginFlood, growth.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -13,12 +13,13 @@ import { freePort } from './lib/ports.ts';
 import { table } from './lib/report.ts';
 import type { Row } from './lib/stats.ts';
 import { catalogue } from './suites/catalogue.ts';
+import { growth } from './suites/growth.ts';
 import { home } from './suites/home.ts';
 import { loginFlood } from './suites/loginFlood.ts';
 import { placement } from './suites/placement.ts';
 import { upload } from './suites/upload.ts';
 
-const SUITES = { catalogue, placement, home, upload, loginFlood } as const;
+const SUITES = { catalogue, placement, home, upload, loginFlood, growth } as const;
 const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
 const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 

@@ -78,14 +78,19 @@ export function orderQueueRepo(db: Kysely<Database>) {
           return { rows: forward ? rows : rows.reverse() };
         }
       }
-      // Every order has its member, so the count joins members only to filter by mobile.
-      const counting = filter.mobile ? scoped : filteredOrders(filter);
-      const counted = await counting.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
-      const rows = await listed
+      // Every order has its member, so counting and paging join members only to filter by mobile.
+      const ofOrders = filter.mobile ? scoped : filteredOrders(filter);
+      const counted = await ofOrders.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow();
+      // The offset is walked over the index's ids alone; only the page's own rows are read whole.
+      const pageIds = ofOrders.select('orders.id').orderBy('orders.created_at', 'asc').orderBy('orders.id', 'asc').limit(page.pageSize).offset(offsetOf(page));
+      const rows = await db
+        .selectFrom('orders')
+        .innerJoin('members', 'members.id', 'orders.member_id')
+        .selectAll('orders')
+        .select(['members.mobile', 'members.nickname'])
+        .where('orders.id', 'in', pageIds)
         .orderBy('orders.created_at', 'asc')
         .orderBy('orders.id', 'asc')
-        .limit(page.pageSize)
-        .offset(offsetOf(page))
         .execute();
       return { total: Number(counted.total), rows };
     },
