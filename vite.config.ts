@@ -58,7 +58,8 @@ export default defineConfig({
   base: './',
   // The install icons, copied as they are beside the built page.
   publicDir: 'static/install',
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  // Pictures stay files the browser fetches beside the script, never text inlined in it.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800, assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/.test(file) ? false : undefined) },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
