@@ -65,9 +65,10 @@ describe.skipIf(noBrowser)('print-ready photos in the browser', () => {
     await poll(() => upload.locator('[data-test="photo"]').count()).toBe(3);
     await poll(() => upload.locator('[data-test="print-mark"]').allTextContents()).toEqual(expect.arrayContaining([expect.stringContaining(WARNING), expect.stringContaining(NOTE)]));
     expect(await upload.locator('[data-test="print-mark"]').count()).toBe(2);
+    // A thumbnail may still be in the making when the grid shows it: its source is known once it has loaded.
+    await poll(() => upload.locator('[data-test="photo"] img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
     const sources = await upload.locator('[data-test="photo"] img').evaluateAll((images) => images.map((image) => (image as HTMLImageElement).currentSrc));
     expect(sources.every((source) => /\.thumbnail\.webp\?exp=\d+&sig=/.test(source))).toBe(true);
-    await poll(() => upload.locator('[data-test="photo"] img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).naturalWidth > 0))).toBe(true);
     if (shotsDir) {
       mkdirSync(shotsDir, { recursive: true });
       await page.screenshot({ path: join(shotsDir, 'upload-with-print-warning.png') });
