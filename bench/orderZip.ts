@@ -28,6 +28,12 @@ class GeneratedStore implements PhotoStore {
   async openPicture(): Promise<null> {
     return null;
   }
+  async keepPrint(): Promise<never> {
+    throw new Error('not for renders');
+  }
+  async openPrint(): Promise<null> {
+    return null;
+  }
   async sweep(): Promise<void> {}
   async ready(): Promise<void> {}
   async open(name: string): Promise<Readable | null> {

@@ -16,6 +16,8 @@ export interface OrderDraft {
 export interface PhotoSlotEntry {
   img_attr_id: number | string;
   img_ids?: (number | string)[];
+  /** How the customer framed photos of the entry; a photo without one is filled centred. */
+  crops?: ({ img_id: number | string; mode: 'fit' } | { img_id: number | string; mode: 'fill'; x: number; y: number; w: number; h: number })[];
 }
 
 export interface DraftWithPhotos extends OrderDraft {

@@ -36,6 +36,7 @@ import paymentRoutes from './payments/routes.ts';
 import photosPlugin from './photos/plugin.ts';
 import { withoutLinkSignature } from './photos/index.ts';
 import photoRoutes from './photos/routes.ts';
+import printsPlugin from './prints/plugin.ts';
 import shopPlugin, { RUNNING_RELEASE } from './shop/plugin.ts';
 import shopRoutes from './shop/routes.ts';
 import type { AppOptions } from './options.ts';
@@ -102,6 +103,7 @@ export async function buildApp(options: AppOptions) {
   await app.register(cataloguePlugin, { databaseUrl: options.databaseUrl });
   await app.register(couponsPlugin);
   await app.register(addressesPlugin);
+  await app.register(printsPlugin, options);
   await app.register(paymentsPlugin, options);
   await app.register(ordersPlugin);
   await app.register(shopPlugin, options);

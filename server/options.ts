@@ -6,9 +6,10 @@ import type { AccountsOptions } from './accounts/plugin.ts';
 import type { CoreOptions } from './core/options.ts';
 import type { PaymentsOptions } from './payments/plugin.ts';
 import type { PhotosOptions } from './photos/plugin.ts';
+import type { PrintsOptions } from './prints/plugin.ts';
 import type { ShopOptions } from './shop/plugin.ts';
 
-export interface AppOptions extends CoreOptions, AccountsOptions, PhotosOptions, PaymentsOptions, ShopOptions {
+export interface AppOptions extends CoreOptions, AccountsOptions, PhotosOptions, PaymentsOptions, PrintsOptions, ShopOptions {
   /** Directory of the built app, served at "/"; default "dist". */
   appDir?: string;
   /** Directory of the built back-office console, served at "/admin/"; default "dist-admin". */

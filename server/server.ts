@@ -41,6 +41,12 @@ async function start() {
     photoDailyUploads: env.LUMETTO_PHOTO_DAILY_UPLOADS ? Number(env.LUMETTO_PHOTO_DAILY_UPLOADS) : undefined,
     photoQuotaBytes: env.LUMETTO_PHOTO_QUOTA_MB ? Number(env.LUMETTO_PHOTO_QUOTA_MB) * 1024 * 1024 : undefined,
     commissionPercent: env.LUMETTO_COMMISSION_PERCENT ? Number(env.LUMETTO_COMMISSION_PERCENT) : undefined,
+    printing: {
+      ppi: env.LUMETTO_PRINT_PPI ? Number(env.LUMETTO_PRINT_PPI) : undefined,
+      printerProfile: env.LUMETTO_PRINTER_ICC || null,
+      filePerCopy: env.LUMETTO_PRINT_FILE_PER_COPY === '1',
+      atOnce: env.LUMETTO_PRINT_WORKERS ? Number(env.LUMETTO_PRINT_WORKERS) : undefined,
+    },
     sessions: {
       idleMs: days(env.LUMETTO_SESSION_IDLE_DAYS),
       lifetimeMs: days(env.LUMETTO_SESSION_MAX_DAYS),

@@ -56,3 +56,5 @@ export function exportAddress(format: 'csv' | 'xlsx', filters: Record<string, st
   const query = new URLSearchParams({ format, ...Object.fromEntries(Object.entries(filters).map(([name, value]) => [name, String(value)])) });
   return `${API_BASE}orders/export?${query.toString()}`;
 }
+/** The job sheets of these orders as one PDF, a page per order, opened by the browser itself. */
+export const jobSheetsAddress = (orderIds: readonly number[]) => `${API_BASE}orders/sheet?order_ids=${orderIds.join(',')}`;

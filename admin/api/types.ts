@@ -62,6 +62,16 @@ export interface OrderPhoto {
   position: number;
   file: string;
   url: string;
+  width: number | null;
+  height: number | null;
+  /** As printed; null when the photo's size or the paper is unknown. */
+  crop: { mode: 'fill' | 'fit'; x: number; y: number; w: number; h: number } | null;
+  /** Width over height of the print. */
+  aspect: number;
+  ppi: number | null;
+  low: boolean;
+  print_state: 'pending' | 'ready' | 'failed' | null;
+  print_name: string;
 }
 
 export interface OrderSlot {
@@ -84,6 +94,8 @@ export interface OrderDetail extends OrderRow {
   coupon: { title: string } | null;
   commission: { distributor: string; money: string; state: 'unsettled' | 'settled' | 'reversed' } | null;
   slots: OrderSlot[];
+  print_size: { title: string; width_mm: number; height_mm: number } | null;
+  print_state: 'none' | 'making' | 'ready' | 'failed';
   shipment: { express_company: string; tracking_number: string; ship_time: string } | null;
   refund: { money: string; refund_time: string; reference: string } | null;
 }

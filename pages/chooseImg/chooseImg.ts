@@ -10,6 +10,10 @@ import type { UploadReply } from '../../app/service/client';
 import { NETWORK_TOAST } from '../../components/specSelector';
 import { parseDraft, type DraftWithPhotos, type PhotoSlotEntry } from '../../helpers/orderDraft';
 import { createUploadQueue } from '../../helpers/uploadQueue';
+import { resolutionNote, type PhotoFrame } from '../../components/cropEditor';
+import { centredCrop, cropResolution, fitPlacement, printPaper, type Crop, type PrintSizeMm } from '../../rules/printFrame';
+
+export type { PhotoFrame };
 
 export const ORDERS_PATH = '/pages/orders/orders';
 /** The most photos one order takes. */
@@ -19,12 +23,19 @@ export const FULL_TOAST = '图片已达到上限';
 export const WAIT_TOAST = '请等待图片上传完成';
 export const MORE_TOAST = '请继续上传图片';
 export const CHOOSE_TOAST = '请选择图片';
-/** Marks on a photo that will print soft at the chosen size; they never hold up the order. */
-export const LOW_RESOLUTION_WARNING = '像素较低，打印可能模糊';
-export const LOW_RESOLUTION_NOTE = '像素一般，近看可能略显模糊';
+export { LOW_RESOLUTION_NOTE, LOW_RESOLUTION_WARNING } from '../../components/cropEditor';
 
 /** The service's word on how sharp a photo prints at the chosen size. */
 type PrintVerdict = 'ok' | 'note' | 'warning';
+
+/** The photo the crop editor has open. */
+export interface Cropping {
+  img_id: number | string;
+  url: string;
+  width: number;
+  height: number;
+  crop: Crop | null;
+}
 
 /** An uploaded photo: the service's reply record, with whatever further fields it carries. */
 export type UploadedPhoto = UploadReply & Record<string, unknown>;
@@ -59,6 +70,8 @@ interface KeptPhotos {
   picture: PhotoSlotEntry[];
   /** Each slot's photos, by slot id. */
   slots: Record<string, UploadedPhoto[]>;
+  /** The crops chosen, by photo id. */
+  crops: Record<string, Crop>;
 }
 
 const count = (value: unknown) => {
@@ -85,6 +98,12 @@ export function createChooseImgScreen(ctx: ScreenContext) {
     loaded: false,
     /** By `img_id`: how the photo prints at the chosen size, once the service has said. */
     printVerdicts: {} as Record<string, PrintVerdict>,
+    /** The paper of the chosen option, as the service named it; null until known (or when it has none). */
+    printSize: null as PrintSizeMm | null,
+    /** By `img_id`: the crop the customer chose; a photo without one is filled centred. */
+    crops: {} as Record<string, Crop>,
+    /** The photo in the crop editor, or null while it is closed. */
+    cropping: null as Cropping | null,
   });
 
   const queue = createUploadQueue(ctx.platform.timers);
@@ -93,7 +112,7 @@ export function createChooseImgScreen(ctx: ScreenContext) {
   function keepPhotos(): void {
     const slots: Record<string, UploadedPhoto[]> = { ...keptSlots };
     for (const slot of state.imgAttrList) slots[String(slot.id)] = slot.resources ?? [];
-    const kept: KeptPhotos = { imgUrl: state.imgUrl, imgUrl_id: state.imgUrl_id, ids: state.ids, picture: state.picture, slots };
+    const kept: KeptPhotos = { imgUrl: state.imgUrl, imgUrl_id: state.imgUrl_id, ids: state.ids, picture: state.picture, slots, crops: state.crops };
     ctx.navigation.keep(kept);
   }
 
@@ -106,6 +125,9 @@ export function createChooseImgScreen(ctx: ScreenContext) {
     state.ids = list(kept.ids);
     state.picture = list(kept.picture);
     keptSlots = typeof kept.slots === 'object' && kept.slots !== null ? kept.slots : {};
+    state.crops = typeof kept.crops === 'object' && kept.crops !== null ? kept.crops : {};
+    // The paper and the marks are asked for again: the kept photos carry neither.
+    for (const photo of [...state.imgUrl, ...Object.values(keptSlots).flat()]) void checkPrint(photo);
   }
   let goodsRequest: Promise<void> | null = null;
   let picking = false;
@@ -154,7 +176,11 @@ export function createChooseImgScreen(ctx: ScreenContext) {
   async function checkPrint(photo: UploadedPhoto): Promise<void> {
     if (typeof photo.width !== 'number' || state.arr.attr_id === undefined) return;
     const reply = await ctx.service.$request('upload/printCheck', { attr_id: state.arr.attr_id, img_ids: [photo.img_id] });
-    const checked = recordOf<{ photos?: { verdict?: unknown }[] }>(envelopeOf(reply));
+    const checked = recordOf<{ print_size?: unknown; photos?: { verdict?: unknown }[] }>(envelopeOf(reply));
+    const paper = checked?.print_size as Partial<PrintSizeMm> | null | undefined;
+    if (paper && Number(paper.width_mm) > 0 && Number(paper.height_mm) > 0) {
+      state.printSize = { width_mm: Number(paper.width_mm), height_mm: Number(paper.height_mm) };
+    }
     const verdict = checked?.photos?.[0]?.verdict;
     if (verdict === 'ok' || verdict === 'note' || verdict === 'warning') state.printVerdicts[String(photo.img_id)] = verdict;
   }
@@ -196,6 +222,32 @@ export function createChooseImgScreen(ctx: ScreenContext) {
     else toast(result.message || NETWORK_TOAST);
     getPerent();
   }
+
+  const sizeOf = (photo: UploadedPhoto) =>
+    typeof photo.width === 'number' && typeof photo.height === 'number' && photo.width > 0 && photo.height > 0
+      ? { width: photo.width, height: photo.height }
+      : null;
+
+  /** How sharp the photo prints as framed: a chosen crop by the rule the service uses, else the service's word. */
+  function printVerdictOf(photo: UploadedPhoto): PrintVerdict | undefined {
+    const size = sizeOf(photo);
+    const crop = state.crops[String(photo.img_id)];
+    return crop && size && state.printSize ? cropResolution(size, state.printSize, crop).verdict : state.printVerdicts[String(photo.img_id)];
+  }
+
+  /** The crops chosen for the photos of one entry, as the service takes them. */
+  function cropsOf(ids: readonly (number | string)[]) {
+    return ids.flatMap((id) => {
+      const crop = state.crops[String(id)];
+      if (!crop) return [];
+      return [crop.mode === 'fit' ? { img_id: id, mode: 'fit' as const } : { img_id: id, ...crop }];
+    });
+  }
+
+  const withCrops = (entry: PhotoSlotEntry): PhotoSlotEntry => {
+    const crops = cropsOf(entry.img_ids ?? []);
+    return crops.length ? { ...entry, crops } : entry;
+  };
 
   /** Hides the progress bars once no upload is under way. */
   function getPerent(): void {
@@ -273,10 +325,46 @@ export function createChooseImgScreen(ctx: ScreenContext) {
       return typeof photo.thumb_url === 'string' && photo.thumb_url ? photo.thumb_url : photo.img_url;
     },
 
+    /** How the photo sits on its print; null while the paper or the photo's size is unknown. */
+    frameOf(photo: UploadedPhoto): PhotoFrame | null {
+      const size = sizeOf(photo);
+      const paper = state.printSize;
+      if (!size || !paper) return null;
+      const crop = state.crops[String(photo.img_id)] ?? centredCrop(size, paper);
+      if (crop.mode === 'fit') {
+        const laid = printPaper(size, paper, crop);
+        const place = fitPlacement(size, paper);
+        return { mode: 'fit', aspect: laid.width_mm / laid.height_mm, photo: { x: place.x * 100, y: place.y * 100, w: place.w * 100, h: place.h * 100 } };
+      }
+      return { mode: 'fill', aspect: size.width / size.height, frame: { x: crop.x * 100, y: crop.y * 100, w: crop.w * 100, h: crop.h * 100 } };
+    },
+
+    /** "裁剪" (or a tap on the thumbnail): the crop editor opens on the photo. */
+    openCrop(photo: UploadedPhoto): void {
+      const size = sizeOf(photo);
+      if (!size || !state.printSize) return;
+      state.cropping = { img_id: photo.img_id, url: photo.img_url, ...size, crop: state.crops[String(photo.img_id)] ?? null };
+    },
+
+    /** "确定" in the crop editor. */
+    confirmCrop(crop: Crop): void {
+      const open = state.cropping;
+      if (!open) return;
+      state.crops[String(open.img_id)] = crop;
+      state.cropping = null;
+      keepPhotos();
+    },
+
+    /** "取消" (or back) in the crop editor: the photo keeps its crop. */
+    cancelCrop(): void {
+      state.cropping = null;
+    },
+
+    printVerdictOf,
+
     /** The mark of a photo that may print soft, or '' for one that prints well (or is not known yet). */
     printNoteOf(photo: UploadedPhoto): string {
-      const verdict = state.printVerdicts[String(photo.img_id)];
-      return verdict === 'warning' ? LOW_RESOLUTION_WARNING : verdict === 'note' ? LOW_RESOLUTION_NOTE : '';
+      return resolutionNote(printVerdictOf(photo));
     },
 
     openImg(url: string): void {
@@ -292,11 +380,11 @@ export function createChooseImgScreen(ctx: ScreenContext) {
       let resources: PhotoSlotEntry[];
       if (slots.length === 0) {
         if (state.img_num > 0 && state.imgUrl_id.length !== state.img_num) return toast(MORE_TOAST);
-        resources = [{ img_attr_id: 0, img_ids: [...state.imgUrl_id] }];
+        resources = [withCrops({ img_attr_id: 0, img_ids: [...state.imgUrl_id] })];
       } else {
         // Every slot must hold exactly its own count; the service refuses any other split.
         if (slots.some((slot) => (slot.resources?.length ?? 0) !== count(slot.img_num))) return toast(CHOOSE_TOAST);
-        resources = state.picture.map((entry) => ({ img_attr_id: entry.img_attr_id, img_ids: [...(entry.img_ids ?? [])] }));
+        resources = state.picture.map((entry) => withCrops({ img_attr_id: entry.img_attr_id, img_ids: [...(entry.img_ids ?? [])] }));
       }
       void ctx.navigation.push(ORDERS_PATH, {
         imgUrl: state.img_url,

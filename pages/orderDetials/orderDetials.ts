@@ -7,6 +7,7 @@ import { yuanText } from '../../helpers/yuan';
 import { afterSaleWords, mayAskAfterSale } from '../../rules/afterSales';
 import { createAfterSaleSheet } from './afterSale';
 import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
+import { frameFrom, type PictureFrame } from '../../components/framedPicture';
 
 export const SAVE_ENTRY = '保存到相册';
 const SAVING_TEXT = '保存中...';
@@ -34,6 +35,8 @@ export interface OrderDetails {
   /** Set once the shop shipped the order. */
   express_company?: string | null;
   tracking_number?: string | null;
+  /** Beside each picture: how it is printed. */
+  dzb_frames?: unknown[];
 }
 
 /** The address of a picture as a JPEG, the form every phone's album opens. */
@@ -113,6 +116,12 @@ export function createOrderDetialsScreen(ctx: ScreenContext) {
   return {
     state,
     afterSale,
+
+    /** How the order's picture at `index` is printed; null when the service did not say. */
+    frameOf(index: number): PictureFrame | null {
+      return frameFrom(state.data.dzb_frames?.[index]);
+    },
+
     onLoad(query: Query) {
       state.order_id = query.id ?? '';
       void firstLoad.start();

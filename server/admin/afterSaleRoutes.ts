@@ -13,6 +13,7 @@ import { audited } from './changes.ts';
 import { staffOf } from './guard.ts';
 import { yuanCents } from './fields.ts';
 import { orderQueueRepo } from './orderQueue.ts';
+import { printJobOf } from './printJobs.ts';
 import { orderDetail } from './orderRecords.ts';
 import { checkSeenStatus, seenStatusField } from './seenStatus.ts';
 
@@ -60,11 +61,11 @@ export function afterSaleRoutes(fastify: FastifyInstance): void {
   app.post('/admin/api/afterSales/show', { schema: { body: oneRequest } }, async (request) => {
     const stored = found(await requests.find(request.body.id), '售后申请不存在');
     const order = found(await queue.find(stored.order_id), '订单不存在');
-    const [files, photos, extras] = await Promise.all([requests.photoFiles(stored.id), queue.photos(order.id), queue.extras(order.id, order.member_coupon_id)]);
+    const [files, job, extras] = await Promise.all([requests.photoFiles(stored.id), printJobOf(queue, app.catalogue.goods, order), queue.extras(order.id, order.member_coupon_id)]);
     const reprint = stored.reprint_order_id === null ? null : await queue.find(stored.reprint_order_id);
     return ok({
       request: afterSaleRecord(request, stored, files),
-      order: orderDetail(request, order, photos, extras),
+      order: orderDetail(request, order, job, extras),
       reprint: reprint && { id: reprint.id, ordernumber: reprint.ordernumber },
     });
   });
@@ -88,6 +89,7 @@ export function afterSaleRoutes(fastify: FastifyInstance): void {
       const result = { state: outcome.state, reprint_order_id: outcome.reprint?.id ?? null };
       return { result, before: { state: 0, order_status: outcome.order.status }, after };
     });
+    if (decided.reprint_order_id !== null) app.prints.wake();
     return ok(decided, DECIDED[input.decision]);
   });
 }

@@ -119,15 +119,51 @@ export function orderQueueRepo(db: Kysely<Database>) {
       return row ?? null;
     },
 
-    /** The order's photos in order, each with its slot's title (empty for goods without slots). */
+    /** The order's photos in order, each with its slot's title (empty for goods without slots), its frame and its print file. */
     photos(orderId: number) {
       return db
         .selectFrom('order_photos')
         .innerJoin('photos', 'photos.id', 'order_photos.photo_id')
         .leftJoin('photo_slots', 'photo_slots.id', 'order_photos.slot_id')
-        .select(['order_photos.slot_id', 'order_photos.sort', 'photos.file_name', 'photos.size', 'photo_slots.title as slot_title'])
+        .leftJoin('print_files', (join) =>
+          join.onRef('print_files.order_id', '=', 'order_photos.order_id').onRef('print_files.sort', '=', 'order_photos.sort'),
+        )
+        .select([
+          'order_photos.slot_id',
+          'order_photos.sort',
+          'photos.file_name',
+          'photos.size',
+          'photos.width',
+          'photos.height',
+          'photo_slots.title as slot_title',
+          'order_photos.crop_mode',
+          'order_photos.crop_x',
+          'order_photos.crop_y',
+          'order_photos.crop_w',
+          'order_photos.crop_h',
+          'print_files.state as print_state',
+          'print_files.file_name as print_file',
+          'print_files.bytes as print_bytes',
+          'print_files.width as print_width',
+          'print_files.height as print_height',
+        ])
         .where('order_photos.order_id', '=', orderId)
         .orderBy('order_photos.sort')
+        .execute();
+    },
+
+    /** The options of a combination with their groups' titles, in the order of the groups. */
+    async specOptions(specId: number): Promise<{ group: string; title: string }[]> {
+      const spec = await db.selectFrom('goods_specs').select('option_key').where('id', '=', specId).executeTakeFirst();
+      const ids = spec?.option_key ? spec.option_key.split(',').filter(Boolean).map(Number) : [];
+      if (ids.length === 0) return [];
+      return db
+        .selectFrom('options')
+        .innerJoin('option_groups', 'option_groups.id', 'options.group_id')
+        .select(['option_groups.title as group', 'options.title'])
+        .where('options.id', 'in', ids)
+        .orderBy('option_groups.sort')
+        .orderBy('option_groups.id')
         .execute();
     },
 
@@ -154,3 +190,5 @@ export function orderQueueRepo(db: Kysely<Database>) {
     },
   };
 }
+
+export type OrderQueueRepo = ReturnType<typeof orderQueueRepo>;

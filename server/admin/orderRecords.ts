@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { shopDateTime } from '../core/clock.ts';
 import { yuan } from '../core/money.ts';
 import type { Order } from '../orders/index.ts';
+import type { JobPhoto } from './printJobs.ts';
 
 type QueuedOrder = Order & { mobile: string; nickname: string };
 
@@ -28,23 +29,19 @@ export function orderRow(order: QueuedOrder) {
   };
 }
 
-export interface SlotPhoto {
-  slot_id: number;
-  slot_title: string | null;
-  file_name: string;
-  size: number;
+/** The photos grouped by slot, in order. */
+function bySlot(photos: JobPhoto[]) {
+  const slots = new Map<string, JobPhoto[]>();
+  for (const photo of photos) slots.set(photo.slotTitle, [...(slots.get(photo.slotTitle) ?? []), photo]);
+  return [...slots.entries()].map(([title, list]) => ({ title, photos: list }));
 }
 
-/** The order's photos grouped by slot in order, each numbered from 1 within its slot. */
-export function photosBySlot(photos: SlotPhoto[]) {
-  const slots = new Map<number, { title: string; photos: { position: number; file_name: string; size: number }[] }>();
-  for (const photo of photos) {
-    const title = photo.slot_title ?? (photo.slot_id === 0 ? '照片' : `照片位${photo.slot_id}`);
-    const slot = slots.get(photo.slot_id) ?? { title, photos: [] };
-    slot.photos.push({ position: slot.photos.length + 1, file_name: photo.file_name, size: photo.size });
-    slots.set(photo.slot_id, slot);
-  }
-  return [...slots.values()];
+/** How far the print-ready files are: none (unpaid), making, ready, or failed (some could not be made). */
+export function printProgress(photos: JobPhoto[]): 'none' | 'making' | 'ready' | 'failed' {
+  const states = photos.map((photo) => photo.printState);
+  if (states.length === 0 || states.every((state) => state === null)) return 'none';
+  if (states.some((state) => state === 'pending' || state === null)) return 'making';
+  return states.some((state) => state === 'failed') ? 'failed' : 'ready';
 }
 
 const COMMISSION_STATES = ['unsettled', 'settled', 'reversed'] as const;
@@ -52,7 +49,7 @@ const COMMISSION_STATES = ['unsettled', 'settled', 'reversed'] as const;
 export function orderDetail(
   request: FastifyRequest,
   order: QueuedOrder,
-  photos: SlotPhoto[],
+  job: { paper: { title: string; width_mm: number; height_mm: number } | null; photos: JobPhoto[] },
   extras: {
     coupon: { title: string } | null;
     commission: { money_cents: number; settled: number; nickname: string } | null;
@@ -80,12 +77,22 @@ export function orderDetail(
       money: yuan(extras.commission.money_cents),
       state: COMMISSION_STATES[extras.commission.settled] ?? 'unsettled',
     },
-    slots: photosBySlot(photos).map((slot) => ({
+    print_size: job.paper,
+    print_state: printProgress(job.photos),
+    slots: bySlot(job.photos).map((slot) => ({
       title: slot.title,
       photos: slot.photos.map((photo) => ({
         position: photo.position,
         file: photo.file_name,
         url: request.assetUrl(photoLinks.pathOf(photo.file_name)),
+        width: photo.width,
+        height: photo.height,
+        crop: photo.crop,
+        aspect: photo.aspect,
+        ppi: photo.ppi,
+        low: photo.low,
+        print_state: photo.printState,
+        print_name: photo.printName,
       })),
     })),
     shipment: extras.shipment && {

@@ -2,11 +2,11 @@
 // queue as a spreadsheet, and the shop's moves of an order (ship, one or a batch,
 // refund, close), each recorded in the audit log.
 
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ORDER_MOVES } from '../../rules/orderStatus.ts';
 import { shopDateTime, shopStamp, shopWallClock } from '../core/clock.ts';
-import { found, notFound, ok, refused, ServiceFailure } from '../core/envelope.ts';
+import { Codes, conflict, found, notFound, ok, refused, ServiceFailure } from '../core/envelope.ts';
 import { checked, count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
 import { closeOrder, shipOrder, type MoveOutcome } from '../orders/index.ts';
 import { refundOrder } from '../payments/index.ts';
@@ -16,13 +16,15 @@ import { orderPulse, pulseQuery } from './orderPulse.ts';
 import { orderQueueRepo, type QueueFilter } from './orderQueue.ts';
 import { checkSeenStatus, orderStateWords, seenStatusField } from './seenStatus.ts';
 import { previewShipments } from './shipPreview.ts';
-import { orderDetail, orderRow, photosBySlot } from './orderRecords.ts';
-import { orderZip } from './photoZip.ts';
-import { printSheet } from './printSheet.ts';
+import { orderDetail, orderRow, printProgress } from './orderRecords.ts';
+import { entryName, orderZip, type ZipEntry } from './photoZip.ts';
+import { jobSheetPdf, sheetFontsPresent, type SheetOrder } from './jobSheet.ts';
+import { framedThumbnail, printJobOf as printJobOfOrder, type JobPhoto, type PrintJob } from './printJobs.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
 const NO_ORDER = '订单不存在';
+const NO_FONT = '打印单字体缺失，请在服务器上安装 fonts-noto-cjk';
 
 /** The first instant of a shop day (China Standard Time). */
 const shopDayStart = (day: string) => Date.parse(`${day}T00:00:00+08:00`);
@@ -53,6 +55,14 @@ function queueFilter(input: { status?: number; from?: string; to?: string; order
 }
 const oneOrder = z.object({ order_id: id });
 const orderInPath = z.object({ id });
+const MAX_SHEET_ORDERS = 100;
+const sheetQuery = z.object({
+  order_ids: z
+    .string()
+    .regex(/^\d+(,\d+)*$/, { error: '请选择订单' })
+    .transform((ids) => [...new Set(ids.split(',').map(Number))])
+    .refine((ids) => ids.length <= MAX_SHEET_ORDERS, { error: `一次最多打印${MAX_SHEET_ORDERS}个订单` }),
+});
 const courier = {
   express_company: z.string().trim().min(1, { error: '请填写快递公司' }).max(30),
   tracking_number: z
@@ -77,6 +87,65 @@ function notMoved(outcome: MoveOutcome, what: string): never {
 export function orderRoutes(fastify: FastifyInstance): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const queue = orderQueueRepo(app.db);
+  type QueuedOrder = NonNullable<Awaited<ReturnType<typeof queue.find>>>;
+
+  const printJobOf = (order: QueuedOrder) => printJobOfOrder(queue, app.catalogue.goods, order);
+
+  async function sheetOf(order: QueuedOrder, job: PrintJob): Promise<SheetOrder> {
+    const options = await queue.specOptions(order.spec_id);
+    const { paper } = job;
+    const long = paper && Math.max(paper.width_mm, paper.height_mm);
+    const short = paper && Math.min(paper.width_mm, paper.height_mm);
+    const thumbnail = (photo: JobPhoto) =>
+      framedThumbnail(app.photos.kept, app.photos.pictures, photo, paper).catch((error: unknown) => {
+        app.log.warn({ err: error, order: order.id }, 'job sheet thumbnail not made');
+        return null;
+      });
+    return {
+      ordernumber: order.ordernumber,
+      createTime: shopDateTime(order.created_at),
+      customer: `${order.nickname} ${order.mobile}`,
+      cname: order.cname,
+      cmobile: order.cmobile,
+      caddress: order.caddress,
+      goodsTitle: order.goods_title,
+      option: order.attr_con,
+      printSize: paper ? `${paper.title} ${long}×${short} mm` : '未设定',
+      paper: options.find((option) => option.group.includes('纸'))?.title ?? '—',
+      copies: order.number,
+      remark: order.remark,
+      photos: await Promise.all(
+        job.photos.map(async (photo) => ({
+          file: `print/${photo.printName}`,
+          width: photo.width,
+          height: photo.height,
+          ppi: photo.ppi,
+          thumbnail: await thumbnail(photo),
+          aspect: photo.aspect,
+          mode: photo.crop?.mode ?? 'fill',
+        })),
+      ),
+    };
+  }
+
+  function zipEntries(order: QueuedOrder, photos: JobPhoto[]): ZipEntry[] {
+    const copies = app.prints.settings.filePerCopy ? order.number : 1;
+    const prints = photos.flatMap((photo) => {
+      const print = photo.print;
+      if (!print) return [];
+      return Array.from({ length: copies }, (_, copy) => ({
+        name: `print/${copies > 1 ? entryName({ fileName: print.file, slotTitle: photo.slotTitle, position: photo.position }, copy + 1) : photo.printName}`,
+        size: print.bytes,
+        open: () => app.photoStore.openPrint(print.file),
+      }));
+    });
+    const originals = photos.map((photo) => ({
+      name: `originals/${entryName({ fileName: photo.file_name, slotTitle: photo.slotTitle, position: photo.position })}`,
+      size: photo.size,
+      open: () => app.photoStore.open(photo.file_name),
+    }));
+    return [...prints, ...originals];
+  }
 
   app.post('/admin/api/orders/list', { schema: { body: listQuery } }, async (request) => {
     const { current, pageSize, after, before, ...filter } = request.body;
@@ -135,20 +204,20 @@ export function orderRoutes(fastify: FastifyInstance): void {
 
   app.post('/admin/api/orders/show', { schema: { body: oneOrder } }, async (request) => {
     const order = found(await queue.find(request.body.order_id), NO_ORDER);
-    const [photos, extras] = await Promise.all([queue.photos(order.id), queue.extras(order.id, order.member_coupon_id)]);
-    return ok(orderDetail(request, order, photos, extras));
+    const [job, extras] = await Promise.all([printJobOf(order), queue.extras(order.id, order.member_coupon_id)]);
+    return ok(orderDetail(request, order, job, extras));
   });
 
   app.get('/admin/api/orders/photos/:id', { schema: { params: orderInPath } }, async (request, reply) => {
     const order = found(await queue.find(request.params.id), NO_ORDER);
-    const slots = photosBySlot(await queue.photos(order.id));
-    const sheet = printSheet(order, slots.map((slot) => ({ title: slot.title, count: slot.photos.length })), shopDateTime(order.created_at));
-    const photos = slots.flatMap((slot) =>
-      slot.photos.map((photo) => ({ fileName: photo.file_name, size: photo.size, slotTitle: slot.title, position: photo.position })),
-    );
-    const zip = orderZip(app.photoStore, sheet, photos, shopWallClock(order.created_at));
+    const job = await printJobOf(order);
+    if (printProgress(job.photos) === 'making') throw conflict('打印文件正在制作，请稍后再下载');
+    if (!sheetFontsPresent()) throw new ServiceFailure(Codes.INTERNAL, NO_FONT);
+    const sheet = await jobSheetPdf([await sheetOf(order, job)]);
+    const entries = zipEntries(order, job.photos);
+    const zip = orderZip(sheet, entries, shopWallClock(order.created_at));
     zip.stream.on('error', (error) => request.log.error({ err: error, order: order.id }, 'order photos not sent whole'));
-    request.log.info({ order: order.id, photos: photos.length }, 'order photos sent');
+    request.log.info({ order: order.id, files: entries.length }, 'order photos sent');
     return reply
       .type('application/zip')
       .header('content-length', await zip.size)
@@ -157,12 +226,26 @@ export function orderRoutes(fastify: FastifyInstance): void {
       .send(zip.stream);
   });
 
-  /** The job sheet on its own, to read or print from the queue without downloading the photos. */
-  app.get('/admin/api/orders/sheet/:id', { schema: { params: orderInPath } }, async (request, reply) => {
-    const order = found(await queue.find(request.params.id), NO_ORDER);
-    const slots = photosBySlot(await queue.photos(order.id));
-    const sheet = printSheet(order, slots.map((slot) => ({ title: slot.title, count: slot.photos.length })), shopDateTime(order.created_at));
-    return reply.type('text/plain; charset=utf-8').header('cache-control', 'no-store').send(sheet);
+  /** Job sheets as one PDF, a page per order: one order's from its page, a selection's from the queue. */
+  const sendSheets = async (reply: FastifyReply, orderIds: readonly number[]) => {
+    if (!sheetFontsPresent()) throw new ServiceFailure(Codes.INTERNAL, NO_FONT);
+    const sheets: SheetOrder[] = [];
+    for (const orderId of orderIds) {
+      const order = found(await queue.find(orderId), orderIds.length > 1 ? `${NO_ORDER}（${orderId}）` : NO_ORDER);
+      sheets.push(await sheetOf(order, await printJobOf(order)));
+    }
+    return reply
+      .type('application/pdf')
+      .header('content-disposition', `inline; filename*=UTF-8''${encodeURIComponent('打印单.pdf')}`)
+      .header('cache-control', 'no-store')
+      .send(await jobSheetPdf(sheets));
+  };
+
+  app.get('/admin/api/orders/sheet/:id', { schema: { params: orderInPath } }, async (request, reply) => sendSheets(reply, [request.params.id]));
+
+  app.get('/admin/api/orders/sheet', { schema: { querystring: sheetQuery } }, async (request, reply) => {
+    request.log.info({ orders: request.query.order_ids.length }, 'job sheets sent');
+    return sendSheets(reply, request.query.order_ids);
   });
 
   app.post('/admin/api/orders/ship', { schema: { body: shipment } }, async (request) => {

@@ -1,19 +1,18 @@
-// One ZIP of an order's original photos for the print room: each file named by
-// its photo slot and position ("封面-01.jpg"), stored uncompressed (photos do
-// not shrink) and read from the photo store one at a time while the archive is
-// sent, so an order of any size streams through a small buffer. A print sheet
-// with what to print for whom comes first.
+// One ZIP of an order for the print room: the job sheet "打印单.pdf", the
+// print-ready files in "print/" and the originals as the customer sent them in
+// "originals/", each named by its photo slot and position ("封面-01.jpg").
+// Entries are stored uncompressed (photos do not shrink) and read from the
+// photo store one at a time while the archive is sent, so an order of any size
+// streams through a small buffer.
 
 import type { Readable } from 'node:stream';
 import yazl from 'yazl';
-import type { PhotoStore } from '../photos/index.ts';
 
-export interface ZipPhoto {
-  fileName: string;
+export interface ZipEntry {
+  name: string;
+  /** Bytes, known before the archive is sent. */
   size: number;
-  slotTitle: string;
-  /** 1-based position within its slot. */
-  position: number;
+  open(): Promise<Readable | null>;
 }
 
 export interface OrderZip {
@@ -25,19 +24,19 @@ export interface OrderZip {
 /** Characters no file system takes in a name, and control characters. */
 const UNSAFE = /[\\/:*?"<>|\p{Cc}]/gu;
 
-export function entryName(photo: ZipPhoto): string {
+export function entryName(photo: { fileName: string; slotTitle: string; position: number; size?: number }, copy?: number): string {
   const slot = photo.slotTitle.replace(UNSAFE, '_').trim() || '照片';
   const extension = /\.([a-z0-9]+)$/i.exec(photo.fileName)?.[1] ?? 'jpg';
-  return `${slot}-${String(photo.position).padStart(2, '0')}.${extension}`;
+  return `${slot}-${String(photo.position).padStart(2, '0')}${copy === undefined ? '' : `-${copy}`}.${extension}`;
 }
 
-export function orderZip(store: PhotoStore, printSheet: string, photos: ZipPhoto[], mtime: Date): OrderZip {
+export function orderZip(sheet: Buffer, entries: ZipEntry[], mtime: Date): OrderZip {
   const zip = new yazl.ZipFile();
-  zip.addBuffer(Buffer.from(printSheet, 'utf8'), '打印单.txt', { mtime, compress: false });
-  for (const photo of photos) {
-    zip.addReadStreamLazy(entryName(photo), { mtime, compress: false, size: photo.size }, (done) => {
-      store.open(photo.fileName).then(
-        (stream) => (stream ? done(null, stream) : done(new Error(`photo ${photo.fileName} is missing from the store`), null as never)),
+  zip.addBuffer(sheet, '打印单.pdf', { mtime, compress: false });
+  for (const entry of entries) {
+    zip.addReadStreamLazy(entry.name, { mtime, compress: false, size: entry.size }, (done) => {
+      entry.open().then(
+        (stream) => (stream ? done(null, stream) : done(new Error(`${entry.name} is missing from the store`), null as never)),
         (error: Error) => done(error, null as never),
       );
     });

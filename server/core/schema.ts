@@ -11,6 +11,7 @@ import type { DistributionTables } from '../distribution/rows.ts';
 import type { OrderTables } from '../orders/rows.ts';
 import type { PaymentTables } from '../payments/rows.ts';
 import type { PhotoTables } from '../photos/rows.ts';
+import type { PrintTables } from '../prints/rows.ts';
 import type { ShopTables } from '../shop/rows.ts';
 
 export interface Database
@@ -24,4 +25,5 @@ export interface Database
     OrderTables,
     PaymentTables,
     PhotoTables,
+    PrintTables,
     ShopTables {}

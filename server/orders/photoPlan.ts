@@ -1,10 +1,16 @@
 // Fits the photos of an order to its goods. Goods without photo slots take one
 // plain set (slot 0), of exactly the goods' photo count when it has one; goods
-// with slots take each slot exactly once, filled to the slot's count.
+// with slots take each slot exactly once, filled to the slot's count. A frame
+// the customer chose belongs to a photo of its own entry.
+
+import type { Crop } from '../../rules/printFrame.ts';
+
+export type CropChoice = Crop & { img_id: number };
 
 export interface PhotoEntry {
   img_attr_id: number;
   img_ids: number[];
+  crops?: CropChoice[];
 }
 
 export interface PhotoSlot {
@@ -16,12 +22,26 @@ export interface PhotoSlot {
 export interface PlannedPhoto {
   photoId: number;
   slotId: number;
+  /** Absent: filled centred. */
+  crop?: Crop;
 }
 
 export type PhotoPlan = { photos: PlannedPhoto[] } | { fault: string };
 
 export function planPhotos(entries: PhotoEntry[], slots: PhotoSlot[], fixedPhotoCount: number): PhotoPlan {
-  const photos = entries.flatMap((entry) => entry.img_ids.map((photoId) => ({ photoId, slotId: entry.img_attr_id })));
+  const photos: PlannedPhoto[] = [];
+  for (const entry of entries) {
+    const crops = new Map<number, Crop>();
+    for (const { img_id, ...crop } of entry.crops ?? []) {
+      if (!entry.img_ids.includes(img_id)) return { fault: '裁剪的照片不在订单中' };
+      if (crops.has(img_id)) return { fault: '同一张照片只能有一种裁剪' };
+      crops.set(img_id, crop);
+    }
+    for (const photoId of entry.img_ids) {
+      const crop = crops.get(photoId);
+      photos.push(crop ? { photoId, slotId: entry.img_attr_id, crop } : { photoId, slotId: entry.img_attr_id });
+    }
+  }
   if (photos.length === 0) return { fault: '请选择图片' };
   return slots.length === 0 ? plainSet(entries, photos, fixedPhotoCount) : slotted(entries, slots, photos);
 }

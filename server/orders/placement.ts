@@ -14,8 +14,9 @@ import { badInput, conflict, found, refused } from '../core/envelope.ts';
 import { freightQuote, type AddressesRepo } from '../addresses/index.ts';
 import { couponsRepo, type Coupon, type CouponsRepo } from '../coupons/index.ts';
 import { priceOnSale, type GoodsRepo, type OptionGroup } from '../catalogue/index.ts';
-import type { PhotosRepo } from '../photos/index.ts';
-import { planPhotos, type PhotoEntry } from './photoPlan.ts';
+import type { PhotosRepo, SizedPhotoRow } from '../photos/index.ts';
+import { cropFault, type PrintSizeMm } from '../../rules/printFrame.ts';
+import { planPhotos, type PhotoEntry, type PlannedPhoto } from './photoPlan.ts';
 import { priceOrder, type CouponTerms } from '../../rules/price.ts';
 import type { Database } from '../core/schema.ts';
 import { nextOrderNumber } from './orderNumbers.ts';
@@ -49,6 +50,21 @@ function couponTerms(coupon: Pick<Coupon, 'coupon_type' | 'discount_cents' | 'mi
     : { kind: 'rate', perMille: coupon.rate_percent * 10 };
 }
 
+/** Every frame must lie inside its photo and have the paper's shape; a fit needs neither. */
+async function checkCrops(photos: PlannedPhoto[], owned: SizedPhotoRow[], paperOf: () => Promise<PrintSizeMm | null | undefined>) {
+  const framed = photos.filter((photo) => photo.crop?.mode === 'fill');
+  if (framed.length === 0) return;
+  const paper = await paperOf();
+  if (!paper) throw badInput('该规格没有冲印尺寸，不能裁剪');
+  const sizes = new Map(owned.map((row) => [row.id, row]));
+  for (const photo of framed) {
+    const row = sizes.get(photo.photoId);
+    if (!row?.width || !row.height) throw badInput('照片尺寸未知，不能裁剪');
+    const fault = cropFault({ width: row.width, height: row.height }, paper, photo.crop!);
+    if (fault) throw badInput(fault);
+  }
+}
+
 export interface PlacementNeeds {
   /** Where the order and the spending of its coupon are written, in one transaction. */
   db: Kysely<Database>;
@@ -71,6 +87,7 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
   if ('fault' in plan) throw badInput(plan.fault);
   const owned = await needs.photos.ownedBy(member.id, plan.photos.map((photo) => photo.photoId));
   if (owned.length !== new Set(plan.photos.map((photo) => photo.photoId)).size) throw refused('图片不存在，请重新上传');
+  await checkCrops(plan.photos, owned, () => catalogue.printSizeOfSpec(spec.id));
 
   const claim =
     input.coupon_id === 0

@@ -4,7 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import { shopDateTime } from '../core/clock.ts';
 import { yuan } from '../core/money.ts';
 import { afterSaleWords } from '../../rules/afterSales.ts';
-import type { ListedOrder, Order } from './repo.ts';
+import { centredCrop, photoInFrame, printPaper, type PrintSizeMm } from '../../rules/printFrame.ts';
+import { storedCrop, type ListedOrder, type Order, type OrdersRepo } from './repo.ts';
 
 export function orderListRecord(request: FastifyRequest, order: Order) {
   return {
@@ -38,7 +39,23 @@ export interface TrackingLine {
   tracking_number: string;
 }
 
-export function orderDetailsRecord(request: FastifyRequest, order: Order, photoFiles: string[], tracking: TrackingLine | null) {
+type FramedPhoto = Awaited<ReturnType<OrdersRepo['framedPhotos']>>[number];
+
+/**
+ * How each photo sits on its print, for drawing it framed: the print's shape and
+ * where the whole photo lies behind it, in percent of the print; null when the
+ * photo's size or the paper is unknown.
+ */
+function frameOf(photo: FramedPhoto, paper: PrintSizeMm | null) {
+  if (!paper || !photo.width || !photo.height) return null;
+  const size = { width: photo.width, height: photo.height };
+  const crop = storedCrop(photo) ?? centredCrop(size, paper);
+  const laid = printPaper(size, paper, crop);
+  return { mode: crop.mode, aspect: laid.width_mm / laid.height_mm, placed: photoInFrame(size, paper, crop) };
+}
+
+export function orderDetailsRecord(request: FastifyRequest, order: Order, photos: FramedPhoto[], paper: PrintSizeMm | null, tracking: TrackingLine | null) {
+  const photoFiles = photos.map((photo) => photo.file_name);
   return {
     ...orderListRecord(request, order),
     cname: order.cname,
@@ -48,6 +65,8 @@ export function orderDetailsRecord(request: FastifyRequest, order: Order, photoF
     freight: yuan(order.freight_cents),
     remark: order.remark,
     dzb_imgs: photoFiles.map((file) => request.assetUrl(request.server.photoLinks.pathOf(file))),
+    /** Beside `dzb_imgs`, one for each. */
+    dzb_frames: photos.map((photo) => frameOf(photo, paper)),
     express_company: tracking?.express_company ?? '',
     tracking_number: tracking?.tracking_number ?? '',
   };

@@ -10,6 +10,7 @@ import type { PlannedPhoto } from './photoPlan.ts';
 import { ORDER_MOVES, type OrderStatus } from '../../rules/orderStatus.ts';
 
 export type { OrderStatus };
+import type { Crop } from '../../rules/printFrame.ts';
 
 export type Order = Selectable<OrdersTable>;
 /** An order as the member's lists show it, with the state of its latest after-sales request (null without one). */
@@ -17,6 +18,21 @@ export type ListedOrder = Order & { after_sale_state: number | null; after_sale_
 
 /** A shop's move of an order: the order before it moved, or the order as it is (null when there is none). */
 export type ShopMoveOutcome = { moved: true; before: Order } | { moved: false; order: Order | null };
+
+/** Every column given on every row: rows of one insert must name the same columns. */
+function cropColumns(crop: Crop | undefined) {
+  const none = { crop_x: null, crop_y: null, crop_w: null, crop_h: null };
+  if (!crop) return { crop_mode: 'fill', ...none };
+  if (crop.mode === 'fit') return { crop_mode: 'fit', ...none };
+  return { crop_mode: 'fill', crop_x: crop.x, crop_y: crop.y, crop_w: crop.w, crop_h: crop.h };
+}
+
+/** A stored frame as the print rule takes it; null for a centred fill. */
+export function storedCrop(row: { crop_mode: string; crop_x: number | null; crop_y: number | null; crop_w: number | null; crop_h: number | null }): Crop | null {
+  if (row.crop_mode === 'fit') return { mode: 'fit', x: 0, y: 0, w: 1, h: 1 };
+  if (row.crop_x === null || row.crop_y === null || row.crop_w === null || row.crop_h === null) return null;
+  return { mode: 'fill', x: Number(row.crop_x), y: Number(row.crop_y), w: Number(row.crop_w), h: Number(row.crop_h) };
+}
 
 export function ordersRepo(db: Kysely<Database>) {
   const visibleOf = (memberId: number) =>
@@ -41,7 +57,7 @@ export function ordersRepo(db: Kysely<Database>) {
       const placed = await db.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
       await db
         .insertInto('order_photos')
-        .values(photos.map((photo, sort) => ({ order_id: placed.id, photo_id: photo.photoId, slot_id: photo.slotId, sort })))
+        .values(photos.map((photo, sort) => ({ order_id: placed.id, photo_id: photo.photoId, slot_id: photo.slotId, sort, ...cropColumns(photo.crop) })))
         .execute();
       return placed;
     },
@@ -88,16 +104,24 @@ export function ordersRepo(db: Kysely<Database>) {
       return (await db.selectFrom('orders').selectAll().where('ordernumber', '=', ordernumber).executeTakeFirst()) ?? null;
     },
 
-    /** Stored names of the order's photos, in order. */
-    async photoFiles(orderId: number): Promise<string[]> {
-      const rows = await db
+    /** The order's photos in order, with their upright sizes and frames. */
+    framedPhotos(orderId: number) {
+      return db
         .selectFrom('order_photos')
         .innerJoin('photos', 'photos.id', 'order_photos.photo_id')
-        .select('photos.file_name')
+        .select([
+          'photos.file_name',
+          'photos.width',
+          'photos.height',
+          'order_photos.crop_mode',
+          'order_photos.crop_x',
+          'order_photos.crop_y',
+          'order_photos.crop_w',
+          'order_photos.crop_h',
+        ])
         .where('order_photos.order_id', '=', orderId)
         .orderBy('order_photos.sort')
         .execute();
-      return rows.map((row) => row.file_name);
     },
 
     /** The shipment of the order, or null before the shop ships it. */

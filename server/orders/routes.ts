@@ -43,8 +43,12 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
 
   app.post('/api/order/orderShow', oneOwnOrder, async (request) => {
     const order = await ownOrder(memberOf(request).id, request.body.order_id);
-    const [photoFiles, tracking] = await Promise.all([orders.repo.photoFiles(order.id), orders.repo.tracking(order.id)]);
-    return ok(orderDetailsRecord(request, order, photoFiles, tracking));
+    const [photos, paper, tracking] = await Promise.all([
+      orders.repo.framedPhotos(order.id),
+      app.catalogue.goods.printSizeOfSpec(order.spec_id),
+      orders.repo.tracking(order.id),
+    ]);
+    return ok(orderDetailsRecord(request, order, photos, paper ?? null, tracking));
   });
 
   app.post('/api/order/orderDel', oneOwnOrder, async (request) => {

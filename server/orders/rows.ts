@@ -50,6 +50,13 @@ export interface OrderPhotosTable {
   /** The goods' photo slot, 0 for goods without slots. */
   slot_id: number;
   sort: number;
+  /** fill or fit; a fill without a frame (crop_x… null) is centred. */
+  crop_mode: Defaulted<string>;
+  /** The frame in fractions of the upright photo. */
+  crop_x: Defaulted<number | null>;
+  crop_y: Defaulted<number | null>;
+  crop_w: Defaulted<number | null>;
+  crop_h: Defaulted<number | null>;
 }
 
 /** How the shop sent a paid order: one shipment per order. */

@@ -2,12 +2,14 @@
 
 import { z } from 'zod';
 import { count, id, paging, text } from '../core/input.ts';
+import { cropChoice } from '../photos/index.ts';
 
 const MAX_PHOTOS = 999;
 
 const photoEntry = z.object({
   img_attr_id: count(),
   img_ids: z.array(id).max(MAX_PHOTOS),
+  crops: z.array(cropChoice).max(MAX_PHOTOS).optional(),
 });
 
 /** `resources` comes as the JSON text of the photo list; the list itself is taken too. */

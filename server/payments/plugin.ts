@@ -62,9 +62,13 @@ export default fp<PaymentsOptions>(
     app.decorate('commissionPercent', commissionPercent);
     const settling = { db: app.db, clock: app.clock, commissionPercent };
     app.decorate('payments', {
-      applyPayment: (notify) => applyPayment(settling, notify),
+      applyPayment: async (notify) => {
+        const outcome = await applyPayment(settling, notify);
+        if (outcome === 'paid') app.prints.wake();
+        return outcome;
+      },
       orderStringOf: (order) => orderStringOf(gateway, order, providerOfPayType(order.pay_type)),
     });
   },
-  { name: 'lumetto-payments', fastify: '5.x', dependencies: ['lumetto-core'] },
+  { name: 'lumetto-payments', fastify: '5.x', dependencies: ['lumetto-core', 'lumetto-prints'] },
 );

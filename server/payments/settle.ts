@@ -9,6 +9,7 @@ import type { Clock } from '../core/clock.ts';
 import type { Database } from '../core/schema.ts';
 import { creditCommission } from '../distribution/index.ts';
 import { ordersRepo } from '../orders/index.ts';
+import { queuePrints } from '../prints/index.ts';
 import type { VerifiedNotify } from './gateway.ts';
 import { payTypeOf } from './providers.ts';
 
@@ -36,6 +37,7 @@ export async function applyPayment(needs: SettleNeeds, notify: VerifiedNotify): 
       .values({ order_id: order.id, provider: notify.provider, trade_no: notify.tradeNo, pay_cents: notify.payCents, paid_at: now })
       .execute();
     await creditCommission(trx, order, needs.commissionPercent, now);
+    await queuePrints(trx, order.id, now);
     return 'paid';
   });
 }

@@ -1,7 +1,8 @@
 // The default photo store: one file per photo in a directory, its derived
 // pictures in the folder "pictures" beside them. Incoming bytes go to a temporary
 // file beside the final one and are renamed into place when kept, so a photo is
-// either whole under its name or not there at all; the pictures likewise.
+// either whole under its name or not there at all; the pictures likewise, and
+// the print-ready files of orders in the folder "prints".
 
 import { randomBytes } from 'node:crypto';
 import { createWriteStream, mkdirSync } from 'node:fs';
@@ -10,7 +11,7 @@ import { constants as fs } from 'node:fs';
 import { join } from 'node:path';
 import { Transform, type Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import { kindOfName, pictureName } from './names.ts';
+import { isPrintFileName, kindOfName, pictureName } from './names.ts';
 import { PICTURE_VARIANTS, type IncomingPhoto, type PhotoStore, type PictureVariant } from './store.ts';
 
 const HEAD_BYTES = 16;
@@ -27,12 +28,27 @@ async function openIfThere(path: string): Promise<Readable | null> {
   }
 }
 
+/** Writes beside the final file and renames it into place, so a reader never sees half a file. */
+async function writeInPlace(dir: string, path: string, bytes: Buffer): Promise<void> {
+  const temporary = join(dir, temporaryName());
+  try {
+    await writeFile(temporary, bytes, { flag: 'wx' });
+    await rename(temporary, path);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
+
 export class DiskPhotoStore implements PhotoStore {
   private readonly pictures: string;
+  private readonly prints: string;
 
   constructor(private readonly dir: string) {
     this.pictures = join(dir, 'pictures');
+    this.prints = join(dir, 'prints');
     mkdirSync(this.pictures, { recursive: true });
+    mkdirSync(this.prints, { recursive: true });
   }
 
   async receive(source: Readable): Promise<IncomingPhoto> {
@@ -70,16 +86,15 @@ export class DiskPhotoStore implements PhotoStore {
   }
 
   async keepPictures(name: string, pictures: Record<PictureVariant, Buffer>): Promise<void> {
-    for (const variant of PICTURE_VARIANTS) {
-      const temporary = join(this.pictures, temporaryName());
-      try {
-        await writeFile(temporary, pictures[variant], { flag: 'wx' });
-        await rename(temporary, this.picturePathOf(name, variant));
-      } catch (error) {
-        await rm(temporary, { force: true });
-        throw error;
-      }
-    }
+    for (const variant of PICTURE_VARIANTS) await writeInPlace(this.pictures, this.picturePathOf(name, variant), pictures[variant]);
+  }
+
+  keepPrint(name: string, bytes: Buffer): Promise<void> {
+    return writeInPlace(this.prints, this.printPathOf(name), bytes);
+  }
+
+  openPrint(name: string): Promise<Readable | null> {
+    return openIfThere(this.printPathOf(name));
   }
 
   openPicture(name: string, variant: PictureVariant): Promise<Readable | null> {
@@ -87,7 +102,7 @@ export class DiskPhotoStore implements PhotoStore {
   }
 
   async sweep(): Promise<void> {
-    for (const dir of [this.dir, this.pictures]) {
+    for (const dir of [this.dir, this.pictures, this.prints]) {
       const left = (await readdir(dir)).filter((entry) => entry.startsWith(TEMPORARY_PREFIX));
       await Promise.all(left.map((entry) => rm(join(dir, entry), { force: true })));
     }
@@ -100,6 +115,11 @@ export class DiskPhotoStore implements PhotoStore {
   private pathOf(name: string): string {
     if (!kindOfName(name)) throw new Error('not a stored photo name');
     return join(this.dir, name);
+  }
+
+  private printPathOf(name: string): string {
+    if (!isPrintFileName(name)) throw new Error('not a print file name');
+    return join(this.prints, name);
   }
 
   private picturePathOf(name: string, variant: PictureVariant): string {

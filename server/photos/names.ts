@@ -7,6 +7,7 @@ import { EXTENSIONS, type ImageKind } from './sniff.ts';
 import { PICTURE_VARIANTS, type PictureVariant } from './store.ts';
 
 const STORED_NAME = /^[0-9a-f]{32}\.([a-z]{3,4})$/;
+const PRINT_NAME = /^\d{1,12}-\d{1,6}\.jpg$/;
 const PICTURE_NAME = /^([0-9a-f]{32}\.[a-z]{3,4})\.([a-z]+)\.webp$/;
 const KIND_BY_EXTENSION = new Map(Object.entries(EXTENSIONS).map(([kind, extension]) => [extension, kind as ImageKind]));
 
@@ -31,3 +32,10 @@ export function parsePictureName(name: string): { fileName: string; variant: Pic
   const known = PICTURE_VARIANTS.find((candidate) => candidate === variant);
   return known ? { fileName, variant: known } : null;
 }
+
+/** The print-ready file of an order's photo at `sort`. */
+export function printFileName(orderId: number, sort: number): string {
+  return `${orderId}-${sort}.jpg`;
+}
+
+export const isPrintFileName = (name: string) => PRINT_NAME.test(name);

@@ -70,6 +70,12 @@ async function uprightPipeline(file: PhotoSource, hevc: boolean): Promise<Sharp>
   return sharp(pixels.data, { raw: { width: pixels.width, height: pixels.height, channels: 4 } });
 }
 
+/** The photo's pixels turned upright, in sRGB (from its embedded profile), for printing. */
+export async function uprightPhoto(file: PhotoSource): Promise<{ pixels: Sharp; facts: PhotoFacts }> {
+  const { facts, hevc } = await readHeader(file);
+  return { pixels: await uprightPipeline(file, hevc), facts };
+}
+
 export async function derivePictures(file: PhotoSource): Promise<DerivedPictures> {
   const { facts, hevc } = await readHeader(file);
   const source = await uprightPipeline(file, hevc);

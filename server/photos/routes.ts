@@ -17,7 +17,7 @@ import type { ZodTypeProvider } from '../core/input.ts';
 import { checkAllowance } from './allowance.ts';
 import { kindOfName, newPhotoName, parsePictureName } from './names.ts';
 import { photoFacts, PhotoRefusal } from './pictures.ts';
-import { printResolution } from './printResolution.ts';
+import { cropFault, cropResolution, printResolution } from '../../rules/printFrame.ts';
 import { linkQuery, printCheckInput } from './schemas.ts';
 import { MEDIA_TYPES, sniffImage } from './sniff.ts';
 import { openPicture } from './stored.ts';
@@ -131,6 +131,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
       const printSize = await goods.printSizeOfSpec(input.attr_id);
       if (printSize === undefined) throw notFound('规格不存在');
       const owned = new Map((await photos.ownedBy(member.id, input.img_ids)).map((photo) => [photo.id, photo]));
+      const crops = new Map(input.crops.map(({ img_id, ...crop }) => [img_id, crop]));
       const checked = [];
       for (const imgId of input.img_ids) {
         const photo = owned.get(imgId);
@@ -139,7 +140,11 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
           photo.width && photo.height
             ? { width: photo.width, height: photo.height }
             : await app.photos.pictures.make(photo.file_name).catch(() => null);
-        const resolution = printSize && size ? printResolution(size, printSize) : { ppi: null, verdict: null };
+        const crop = crops.get(imgId);
+        const fault = crop && printSize && size ? cropFault(size, printSize, crop) : null;
+        if (fault) throw badInput(fault);
+        const resolution =
+          printSize && size ? (crop ? cropResolution(size, printSize, crop) : printResolution(size, printSize)) : { ppi: null, verdict: null };
         checked.push({ img_id: imgId, width: size?.width ?? null, height: size?.height ?? null, ...resolution });
       }
       return ok({ print_size: printSize, photos: checked });

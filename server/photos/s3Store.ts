@@ -21,7 +21,7 @@ import {
   UploadPartCommand,
 } from '@aws-sdk/client-s3';
 import { DiskPhotoStore } from './diskStore.ts';
-import { kindOfName, pictureName } from './names.ts';
+import { isPrintFileName, kindOfName, pictureName } from './names.ts';
 import { PICTURE_VARIANTS, type IncomingPhoto, type PhotoStore, type PictureVariant } from './store.ts';
 
 export interface S3Settings {
@@ -95,6 +95,14 @@ export class S3PhotoStore implements PhotoStore {
     return this.get(this.pictureKeyOf(name, variant));
   }
 
+  async keepPrint(name: string, bytes: Buffer): Promise<void> {
+    await this.client.send(new PutObjectCommand({ Bucket: this.settings.bucket, Key: this.printKeyOf(name), Body: bytes, ContentType: 'image/jpeg' }));
+  }
+
+  openPrint(name: string): Promise<Readable | null> {
+    return this.get(this.printKeyOf(name));
+  }
+
   /** What a crash left staged; the store itself only ever receives whole photos. */
   sweep(): Promise<void> {
     return this.staging.sweep();
@@ -147,6 +155,11 @@ export class S3PhotoStore implements PhotoStore {
   private keyOf(name: string): string {
     if (!kindOfName(name)) throw new Error('not a stored photo name');
     return `photos/${name}`;
+  }
+
+  private printKeyOf(name: string): string {
+    if (!isPrintFileName(name)) throw new Error('not a print file name');
+    return `prints/${name}`;
   }
 
   private pictureKeyOf(name: string, variant: PictureVariant): string {

@@ -13,4 +13,17 @@ export const linkQuery = z.object({
   /** A picture to keep (saved to a phone's album) is asked for as JPEG, which every album opens. */
   format: z.literal('jpeg').optional(),
 });
-export const printCheckInput = z.object({ attr_id: id, img_ids: z.array(id).max(MAX_CHECKED_PHOTOS) });
+const fraction = z.number().finite();
+
+/** How the customer framed a photo; a fit has no frame, a fill's is checked against the photo and the paper. */
+export const cropChoice = z.discriminatedUnion('mode', [
+  z.object({ img_id: id, mode: z.literal('fill'), x: fraction, y: fraction, w: fraction, h: fraction }),
+  z.object({ img_id: id, mode: z.literal('fit') }).transform((crop) => ({ ...crop, x: 0, y: 0, w: 1, h: 1 })),
+]);
+
+export const printCheckInput = z.object({
+  attr_id: id,
+  img_ids: z.array(id).max(MAX_CHECKED_PHOTOS),
+  /** Frames chosen so far; a photo without one is checked filled centred. */
+  crops: z.array(cropChoice).max(MAX_CHECKED_PHOTOS).default([]),
+});

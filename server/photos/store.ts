@@ -27,6 +27,10 @@ export interface PhotoStore {
   keepPictures(name: string, pictures: Record<PictureVariant, Buffer>): Promise<void>;
   /** A derived picture, or null when it has not been made (a photo from before they were). */
   openPicture(name: string, variant: PictureVariant): Promise<Readable | null>;
+  /** Keeps a print-ready file of an order under its name (`printFileName`), replacing one of that name. */
+  keepPrint(name: string, bytes: Buffer): Promise<void>;
+  /** A print-ready file, or null when it has not been made. */
+  openPrint(name: string): Promise<Readable | null>;
   /** Removes what uploads cut off by a crash left behind; run before any upload. */
   sweep(): Promise<void>;
   /** Resolves when the store can be read and written; rejects saying why not. */

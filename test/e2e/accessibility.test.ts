@@ -9,7 +9,9 @@
 // its content. `moderate` lists the axe rules of moderate impact left as they are, each
 // with its reason.
 
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -204,6 +206,26 @@ const SCREENS: ScreenRow[] = [
       const arr = JSON.stringify({ goodsTitle: '标准证件照冲印', goodsId: '1', price: '9.90', attr_id: 1 });
       await loggedIn(`/pages/chooseImg/chooseImg?arr=${encodeURIComponent(arr)}&img_url=`)(page, shop);
       await visibleScreen(page, 'pages/chooseImg/chooseImg').locator('[data-test="add"], [data-test="slot"]').first().waitFor();
+    },
+    moderate: PHONE_APP,
+  },
+  {
+    name: 'photo upload: the crop editor',
+    open: async (page, shop) => {
+      const token = await customerOf(shop);
+      const query = new URLSearchParams(await orderQuery(shop, token));
+      const draft = JSON.parse(query.get('arr')!);
+      delete draft.resources;
+      await loggedIn(`/pages/chooseImg/chooseImg?arr=${encodeURIComponent(JSON.stringify(draft))}&img_url=`)(page, shop);
+      const upload = visibleScreen(page, 'pages/chooseImg/chooseImg');
+      const file = join(mkdtempSync(join(tmpdir(), 'lumetto-a11y-')), 'IMG.jpg');
+      writeFileSync(file, await sharp({ create: { width: 800, height: 600, channels: 3, background: '#5b8fc4' } }).jpeg().toBuffer());
+      const chooser = page.waitForEvent('filechooser');
+      await upload.locator('[data-test="add"]').click();
+      await (await chooser).setFiles([file]);
+      await upload.locator('[data-test="crop"]').click();
+      const editor = page.locator('[data-test="crop-editor"]');
+      await expect.poll(async () => (await editor.boundingBox())?.y).toBe(0);
     },
     moderate: PHONE_APP,
   },

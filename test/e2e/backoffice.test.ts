@@ -145,11 +145,14 @@ describe.skipIf(noBrowser)('the back office in the browser', () => {
     await row.click();
     await expect.poll(() => operator.locator('[data-test="order-status"]').textContent()).toBe('待发货');
     await expect.poll(() => operator.locator('[data-test="photo-slot"]').count()).toBe(3);
+    // The print files are made after payment; the page shows them ready without a reload.
+    await expect.poll(() => operator.locator('[data-test="print-state"]').textContent(), { timeout: 30_000 }).toContain('已就绪');
     await operator.screenshot({ path: `${SHOTS}/order.png`, fullPage: true });
     const [download] = await Promise.all([operator.waitForEvent('download'), operator.locator('[data-test="download-photos"]').click()]);
     const hashes = await unzippedHashes(await readFile((await download.path())!));
-    expect([...hashes.keys()].sort()).toEqual([...uploads.keys(), '打印单.txt'].sort());
-    for (const [name, hash] of uploads) expect(hashes.get(name), name).toBe(hash);
+    const names = [...uploads.keys()];
+    expect([...hashes.keys()].sort()).toEqual([...names.map((name) => `originals/${name}`), ...names.map((name) => `print/${name}`), '打印单.pdf'].sort());
+    for (const [name, hash] of uploads) expect(hashes.get(`originals/${name}`), name).toBe(hash);
 
     await operator.locator('[data-test="ship"]').click();
     // A courier name typed, not picked, is the one shipped with.

@@ -358,3 +358,82 @@ describe('photo upload: a reload of the page', () => {
     expect(slot ? screen.state.picture.find((p) => p.img_attr_id === slot.id)?.img_ids : screen.state.imgUrl_id).toEqual([1, 3]);
   });
 });
+
+describe('photo upload: each photo framed for its print', () => {
+  /** A 4:3 photo of 1280×960 and the 6寸 paper the service names. */
+  const sized = (id: number) => ok({ img_id: id, img_url: `https://shop.test/p/${id}.display.webp`, width: 1280, height: 960 });
+  const checked = (request: { body: Record<string, unknown> }) =>
+    ok({ print_size: { title: '6寸', width_mm: 102, height_mm: 152 }, photos: [{ img_id: (request.body.img_ids as number[])[0], ppi: 213, verdict: 'note' }] });
+
+  async function withPhotos(ids: number[]) {
+    const env = await opened();
+    env.fake.on('upload/image', ...ids.map(sized));
+    env.fake.on('upload/printCheck', ...ids.map(() => checked));
+    await pick(env, ids.map(String));
+    const byId = (id: number) => env.state.imgUrl.find((photo) => photo.img_id === id)!;
+    return { ...env, byId };
+  }
+
+  it('shows the centred frame of the print over a 4:3 photo until the customer crops it', async () => {
+    const env = await withPhotos([1]);
+    const frame = env.screen.frameOf(env.byId(1));
+    expect(frame).toMatchObject({ mode: 'fill', aspect: 4 / 3, frame: { x: 0, w: 100 } });
+    if (frame?.mode !== 'fill') throw new Error('not a fill');
+    expect(frame.frame.h).toBeCloseTo(89.47, 1);
+    expect(frame.frame.y).toBeCloseTo(5.26, 1);
+  });
+
+  it('keeps the crop chosen in the editor, marks it by its own resolution, and sends it with the draft', async () => {
+    const env = await withPhotos([1, 2]);
+    env.screen.openCrop(env.byId(1));
+    expect(env.state.cropping).toMatchObject({ img_id: 1, width: 1280, height: 960, crop: null });
+    // Half the width: 640 px over 6 inches.
+    env.screen.confirmCrop({ mode: 'fill', x: 0.25, y: 0.2763, w: 0.5, h: 0.4474 });
+    expect(env.state.cropping).toBeNull();
+    expect(env.screen.printNoteOf(env.byId(1))).toBe(LOW_RESOLUTION_WARNING);
+    expect(env.screen.printNoteOf(env.byId(2))).toBe(LOW_RESOLUTION_NOTE);
+
+    env.screen.openCrop(env.byId(2));
+    env.screen.confirmCrop({ mode: 'fit', x: 0, y: 0, w: 1, h: 1 });
+    expect(env.screen.frameOf(env.byId(2))).toMatchObject({ mode: 'fit', photo: { y: 0, h: 100 } });
+    env.screen.openCrop(env.byId(2));
+    env.screen.cancelCrop();
+    expect(env.state.crops['2']).toEqual({ mode: 'fit', x: 0, y: 0, w: 1, h: 1 });
+
+    await env.screen.sure();
+    const [entry] = sentDraft(env).resources;
+    expect(entry.crops).toEqual(
+      expect.arrayContaining([
+        { img_id: 1, mode: 'fill', x: 0.25, y: 0.2763, w: 0.5, h: 0.4474 },
+        { img_id: 2, mode: 'fit' },
+      ]),
+    );
+  });
+
+  it('keeps the crops through a reload, and asks again for the paper to frame them on', async () => {
+    const before = await withPhotos([1]);
+    before.screen.openCrop(before.byId(1));
+    before.screen.confirmCrop({ mode: 'fit', x: 0, y: 0, w: 1, h: 1 });
+
+    const ctx = createTestContext();
+    ctx.navigation.keptRecord = before.ctx.navigation.keptRecord;
+    const screen = createChooseImgScreen(ctx);
+    ctx.fake.on('index/getGoodsInfo', ok({ imgAttrList: [], img_num: 0 }));
+    ctx.fake.on('upload/printCheck', checked);
+    screen.onLoad({ arr: JSON.stringify(draft), img_url: 'spec.png' });
+    await settle();
+    expect(screen.state.crops).toEqual({ 1: { mode: 'fit', x: 0, y: 0, w: 1, h: 1 } });
+    expect(screen.frameOf(screen.state.imgUrl[0]!)).toMatchObject({ mode: 'fit' });
+  });
+
+  it('opens no editor while the paper or the photo’s size is unknown', async () => {
+    const env = await opened();
+    env.fake.on('upload/image', photo(1));
+    await pick(env, ['a']);
+    env.screen.openCrop(env.state.imgUrl[0]!);
+    expect(env.state.cropping).toBeNull();
+    expect(env.screen.frameOf(env.state.imgUrl[0]!)).toBeNull();
+    await env.screen.sure();
+    expect(sentDraft(env).resources).toEqual([{ img_attr_id: 0, img_ids: [1] }]);
+  });
+});

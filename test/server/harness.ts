@@ -79,6 +79,8 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<H
     databaseUrl: pgDatabase?.url,
     // Customers' passwords hashed cheaply: the tests of hashing itself pass their own limits.
     passwordHashing: { ...HASHING_LIMITS, costLog2: TEST_HASH_COST_LOG2 },
+    // Print files are rendered only where a test asks for them: a render is seconds of work.
+    printing: { atOnce: 0 },
     ...options,
   });
   return {

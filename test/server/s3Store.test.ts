@@ -96,6 +96,15 @@ describe('the S3 photo store', () => {
     const name = newPhotoName('jpeg');
     expect(await store.open(name)).toBeNull();
     expect(await store.openPicture(name, 'thumbnail')).toBeNull();
+    expect(await store.openPrint('7-0.jpg')).toBeNull();
+  });
+
+  it('keeps an order’s print file and gives it back', async () => {
+    const store = storeOn();
+    await store.keepPrint('7-1.jpg', Buffer.from('print'));
+    const chunks: Buffer[] = [];
+    for await (const chunk of (await store.openPrint('7-1.jpg'))!) chunks.push(chunk as Buffer);
+    expect(Buffer.concat(chunks).toString()).toBe('print');
   });
 
   it('that is away: not ready, and an upload is refused in the envelope without leaving a staged file', async () => {

@@ -677,6 +677,19 @@ const SCREENS: ScreenBlock[] = [
         },
         texts: ['像素较低，打印可能模糊', '像素一般，近看可能略显模糊', '!'],
       },
+      {
+        when: 'photos framed for a 6寸 print, one of them in the crop editor',
+        arrange: (screen) => {
+          const photo = { img_id: 1, img_url: 'p1.webp', width: 1280, height: 960 };
+          Object.assign(screen.state, {
+            loaded: true,
+            imgUrl: [photo],
+            printSize: { width_mm: 102, height_mm: 152 },
+            cropping: { img_id: 1, url: 'p1.webp', width: 1280, height: 960, crop: null },
+          });
+        },
+        texts: ['裁剪', '打印分辨率约 213 ppi，像素一般，近看可能略显模糊', '适应', '填满', '取消', '确定'],
+      },
     ],
   },
   {

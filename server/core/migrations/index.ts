@@ -15,6 +15,7 @@ import * as catalogueChanges from './0961_catalogue_changes.ts';
 import * as rateLimits from './0962_rate_limits.ts';
 import * as couponChanges from './0963_coupon_changes.ts';
 import * as orderListings from './0970_order_listings.ts';
+import * as printFiles from './0980_print_files.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -30,6 +31,7 @@ const migrations: Record<string, Migration> = {
   '0962_rate_limits': rateLimits,
   '0963_coupon_changes': couponChanges,
   '0970_order_listings': orderListings,
+  '0980_print_files': printFiles,
 };
 
 export const migrationCount = Object.keys(migrations).length;

@@ -2,6 +2,10 @@
 // each row its own move; the queue as CSV and XLSX with every column; finding an
 // order by the last digits of its number; the closed orders on their own.
 
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import ExcelJS from 'exceljs';
 import yauzl from 'yauzl';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +13,7 @@ import { EXPORT_COLUMNS } from '../../../server/admin/orderExport.ts';
 import { SESSION_COOKIE } from '../../../server/admin/guard.ts';
 import { startService, type Harness } from '../harness.ts';
 import { addStaff, adminPost, paidOrder, type TestStaff } from './adminFixtures.ts';
+import { rendered } from '../prints/printOrders.ts';
 
 describe('batch shipping and export', () => {
   let service: Harness;
@@ -150,11 +155,15 @@ describe('batch shipping and export', () => {
   });
 
   it('stamps the ZIP’s entries with the shop’s time of the order, whatever the machine’s time zone', async () => {
-    const order = await paidOrder(service);
+    // A shop that renders the print files the ZIP waits for.
+    const rendering = await startService({ printing: { atOnce: 2 } });
+    const staff = await addStaff(rendering, 'operator');
+    const order = await paidOrder(rendering);
+    await rendered(rendering.app.db, order.orderId);
     const zone = process.env.TZ;
     process.env.TZ = 'America/New_York';
     try {
-      const response = await service.app.inject({ method: 'GET', url: `/admin/api/orders/photos/${order.orderId}`, cookies: { [SESSION_COOKIE]: operator.token } });
+      const response = await rendering.app.inject({ method: 'GET', url: `/admin/api/orders/photos/${order.orderId}`, cookies: { [SESSION_COOKIE]: staff.token } });
       const stamps = await new Promise<string[]>((resolve, reject) => {
         yauzl.fromBuffer(response.rawPayload, { lazyEntries: true }, (error, zip) => {
           if (error) return reject(error);
@@ -171,13 +180,14 @@ describe('batch shipping and export', () => {
           zip.readEntry();
         });
       });
-      const placed = (await service.app.db.selectFrom('orders').select('created_at').where('id', '=', order.orderId).executeTakeFirstOrThrow()).created_at;
+      const placed = (await rendering.app.db.selectFrom('orders').select('created_at').where('id', '=', order.orderId).executeTakeFirstOrThrow()).created_at;
       const shopTime = new Date(placed + 8 * 60 * 60 * 1000).toISOString().slice(0, 16).replace('T', ' ');
       expect(stamps.length).toBeGreaterThan(1);
       expect(new Set(stamps)).toEqual(new Set([shopTime]));
     } finally {
       if (zone === undefined) delete process.env.TZ;
       else process.env.TZ = zone;
+      await rendering.close();
     }
   });
 
@@ -195,9 +205,14 @@ describe('batch shipping and export', () => {
     expect(changed).toMatchObject({ waiting: before.waiting, last_change: { staff_id: other.id, action: 'orders/ship', time: expect.stringMatching(/^2026-/) } });
 
     const sheet = await service.app.inject({ method: 'GET', url: `/admin/api/orders/sheet/${order.orderId}`, cookies: { [SESSION_COOKIE]: operator.token } });
-    expect(sheet.headers['content-type']).toBe('text/plain; charset=utf-8');
-    expect(sheet.body).toContain(order.ordernumber);
-    expect(sheet.body).toContain('请加急');
+    // The job sheet is a PDF of one page; its words are read back with poppler's pdftotext.
+    expect(sheet.headers['content-type']).toBe('application/pdf');
+    const dir = mkdtempSync(join(tmpdir(), 'lumetto-sheet-'));
+    writeFileSync(join(dir, 'sheet.pdf'), sheet.rawPayload);
+    const text = execFileSync('pdftotext', [join(dir, 'sheet.pdf'), '-'], { encoding: 'utf8' });
+    rmSync(dir, { recursive: true, force: true });
+    expect(text).toContain(order.ordernumber);
+    expect(text).toContain('请加急');
     const missing = await service.app.inject({ method: 'GET', url: '/admin/api/orders/sheet/999999', cookies: { [SESSION_COOKIE]: operator.token } });
     expect(missing.json()).toMatchObject({ code: 10005 });
   });

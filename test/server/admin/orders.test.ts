@@ -9,6 +9,7 @@ import { SESSION_COOKIE } from '../../../server/admin/guard.ts';
 import { startService, type Harness } from '../harness.ts';
 import { addMember, setStatus } from '../ordersFixtures.ts';
 import { addStaff, adminPost, paidOrder, type TestStaff } from './adminFixtures.ts';
+import { rendered } from '../prints/printOrders.ts';
 
 /** The sandbox, counting the refunds it is asked for. */
 class CountingGateway extends SandboxGateway {
@@ -188,16 +189,21 @@ describe('orders in the back office', () => {
     expect((await statusOf(order.orderId)).status).toBe(0);
   });
 
-  it('sends the order’s photos as one ZIP, byte for byte, named by slot and position, with a print sheet', async () => {
-    const order = await paidOrder(service);
-    const response = await service.app.inject({ method: 'GET', url: `/admin/api/orders/photos/${order.orderId}`, cookies: { [SESSION_COOKIE]: operator.token } });
+  it('sends the order’s photos as one ZIP: the originals byte for byte, named by slot and position, with the job sheet', async () => {
+    // A shop of its own that renders print files, so no other test's orders come first.
+    const rendering = await startService({ printing: { atOnce: 2 } });
+    const staff = await addStaff(rendering, 'operator');
+    const order = await paidOrder(rendering);
+    await rendered(rendering.app.db, order.orderId);
+    const response = await rendering.app.inject({ method: 'GET', url: `/admin/api/orders/photos/${order.orderId}`, cookies: { [SESSION_COOKIE]: staff.token } });
+    await rendering.close();
     expect(response.headers['content-type']).toBe('application/zip');
     expect(Number(response.headers['content-length'])).toBe(response.rawPayload.length);
     const files = await unzip(response.rawPayload);
-    expect([...files.keys()]).toEqual(['打印单.txt', '左幅-01.jpg', '中幅-01.jpg', '右幅-01.jpg']);
-    for (const [name, bytes] of order.files) expect(files.get(name)!.equals(bytes), name).toBe(true);
-    const sheet = files.get('打印单.txt')!.toString('utf8');
-    for (const line of [`订单号：${order.ordernumber}`, '商品：三联装饰画', '份数：1', '照片（中幅）：1 张', '收货人：张三', '备注：请加急']) expect(sheet).toContain(line);
+    const names = [...order.files.keys()];
+    expect([...files.keys()]).toEqual(['打印单.pdf', ...names.map((name) => `print/${name}`), ...names.map((name) => `originals/${name}`)]);
+    for (const [name, bytes] of order.files) expect(files.get(`originals/${name}`)!.equals(bytes), name).toBe(true);
+    expect(files.get('打印单.pdf')!.subarray(0, 5).toString()).toBe('%PDF-');
   });
 
   it('keeps the ZIP from customers, whatever token they send', async () => {
