@@ -51,8 +51,9 @@ const RED = '#d0021b';
 
 export const sheetFontsPresent = () => existsSync(SHEET_FONTS.regular.file) && existsSync(SHEET_FONTS.bold.file);
 
-export async function jobSheetPdf(orders: SheetOrder[]): Promise<Buffer> {
-  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, autoFirstPage: false, info: { Title: '打印单' } });
+/** `madeAt` stands in the PDF's own date, so the same order's sheet is the same bytes however often it is made. */
+export async function jobSheetPdf(orders: SheetOrder[], madeAt = new Date()): Promise<Buffer> {
+  const doc = new PDFDocument({ size: 'A4', margin: MARGIN, autoFirstPage: false, info: { Title: '打印单', CreationDate: madeAt } });
   doc.registerFont('regular', SHEET_FONTS.regular.file, SHEET_FONTS.regular.name);
   doc.registerFont('bold', SHEET_FONTS.bold.file, SHEET_FONTS.bold.name);
   const chunks: Buffer[] = [];

@@ -213,7 +213,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     const job = await printJobOf(order);
     if (printProgress(job.photos) === 'making') throw conflict('打印文件正在制作，请稍后再下载');
     if (!sheetFontsPresent()) throw new ServiceFailure(Codes.INTERNAL, NO_FONT);
-    const sheet = await jobSheetPdf([await sheetOf(order, job)]);
+    const sheet = await jobSheetPdf([await sheetOf(order, job)], new Date(order.created_at));
     const entries = zipEntries(order, job.photos);
     const zip = orderZip(sheet, entries, shopWallClock(order.created_at));
     zip.stream.on('error', (error) => request.log.error({ err: error, order: order.id }, 'order photos not sent whole'));
