@@ -88,6 +88,11 @@ export interface OrderDetail extends OrderRow {
   order_price: string;
   coupon_price: string;
   caddress: string;
+  province: string | null;
+  city: string | null;
+  qu: string | null;
+  /** The whole address: region and address text. */
+  address: string;
   cmobile: string;
   remark: string;
   pay_type: number;

@@ -34,7 +34,8 @@ export interface SheetOrder {
   customer: string;
   cname: string;
   cmobile: string;
-  caddress: string;
+  /** The whole delivery address, region included. */
+  address: string;
   goodsTitle: string;
   option: string;
   printSize: string;
@@ -78,7 +79,7 @@ async function orderPage(doc: PDFKit.PDFDocument, order: SheetOrder): Promise<vo
   const line = (label: string, value: string) => doc.font('regular').fontSize(11).text(`${label}：${value}`, { width: width - 100 });
   line('客户', order.customer);
   line('收货人', `${order.cname}  ${order.cmobile}`);
-  line('地址', order.caddress);
+  line('地址', order.address);
   line('商品', order.goodsTitle);
   line('规格', order.option || '默认');
   line('冲印尺寸', order.printSize);

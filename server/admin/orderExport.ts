@@ -9,6 +9,7 @@ import { consoleWordsOf } from '../../rules/orderStatus.ts';
 import { shopDateTime } from '../core/clock.ts';
 import type { Database } from '../core/schema.ts';
 import { yuan } from '../core/money.ts';
+import { deliveryAddress } from '../orders/index.ts';
 import type { QueueFilter } from './orderQueue.ts';
 import { orderQueueRepo } from './orderQueue.ts';
 
@@ -59,7 +60,7 @@ async function* exportRows(db: Kysely<Database>, filter: QueueFilter): AsyncGene
       order.coupon_title ?? '',
       order.cname,
       order.cmobile,
-      order.caddress,
+      deliveryAddress(order),
       consoleWordsOf({ status: order.status, closed: order.closed_at !== null }),
       order.express_company ?? '',
       order.tracking_number ?? '',

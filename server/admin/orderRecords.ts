@@ -3,7 +3,7 @@
 import type { FastifyRequest } from 'fastify';
 import { shopDateTime } from '../core/clock.ts';
 import { yuan } from '../core/money.ts';
-import type { Order } from '../orders/index.ts';
+import { deliveryAddress, type Order } from '../orders/index.ts';
 import type { JobPhoto } from './printJobs.ts';
 
 type QueuedOrder = Order & { mobile: string; nickname: string };
@@ -68,6 +68,11 @@ export function orderDetail(
     order_price: yuan(order.order_cents),
     coupon_price: yuan(order.coupon_cents),
     caddress: order.caddress,
+    province: order.province,
+    city: order.city,
+    qu: order.qu,
+    /** The address as staff read it: region and address text, the region once. */
+    address: deliveryAddress(order),
     cmobile: order.cmobile,
     remark: order.remark,
     pay_type: order.pay_type,

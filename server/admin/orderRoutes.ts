@@ -8,7 +8,7 @@ import { ORDER_MOVES } from '../../rules/orderStatus.ts';
 import { shopDateTime, shopStamp, shopWallClock } from '../core/clock.ts';
 import { Codes, conflict, found, notFound, ok, refused, ServiceFailure } from '../core/envelope.ts';
 import { checked, count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
-import { closeOrder, shipOrder, type MoveOutcome } from '../orders/index.ts';
+import { closeOrder, deliveryAddress, shipOrder, type MoveOutcome } from '../orders/index.ts';
 import { refundOrder } from '../payments/index.ts';
 import { audited } from './changes.ts';
 import { ordersCsv, ordersXlsx } from './orderExport.ts';
@@ -107,7 +107,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
       customer: `${order.nickname} ${order.mobile}`,
       cname: order.cname,
       cmobile: order.cmobile,
-      caddress: order.caddress,
+      address: deliveryAddress(order),
       goodsTitle: order.goods_title,
       option: order.attr_con,
       printSize: paper ? `${paper.title} ${long}×${short} mm` : '未设定',

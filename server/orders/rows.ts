@@ -29,8 +29,13 @@ export interface OrdersTable {
   pay_type: number;
   remark: string;
   cname: string;
+  /** The address text as the app sent it; it normally starts with the region, but need not. */
   caddress: string;
   cmobile: string;
+  /** The address's region when placed; null on orders placed before regions were kept. */
+  province: Defaulted<string | null>;
+  city: Defaulted<string | null>;
+  qu: Defaulted<string | null>;
   /** 0 unpaid, 1 paid, 2 shipped, 3 completed, 4 after-sales. */
   status: Defaulted<number>;
   is_pj: Defaulted<number>;

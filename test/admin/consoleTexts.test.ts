@@ -59,7 +59,7 @@ const PAGES: PageBlock[] = [
     replies: {
       'orders/show': {
         ...order, goods_id: 3, goodsImgUrl: '', price: '29.90', goods_price: '89.70', freight: '15.00', order_price: '104.70', coupon_price: '0.00',
-        caddress: '文三路1号', cmobile: '13800002222', remark: '', pay_type: 2, coupon: null, commission: null,
+        caddress: '文三路1号', province: '浙江省', city: '杭州市', qu: '西湖区', address: '浙江省杭州市西湖区文三路1号', cmobile: '13800002222', remark: '', pay_type: 2, coupon: null, commission: null,
         print_size: { title: '6寸', width_mm: 102, height_mm: 152 }, print_state: 'ready',
         slots: [{ title: '左幅', photos: [
           { position: 1, file: 'a.jpg', url: 'a.jpg', width: 4000, height: 3000, crop: { mode: 'fill', x: 0, y: 0.05, w: 1, h: 0.89 }, aspect: 1.49, ppi: 668, low: false, print_state: 'ready', print_name: '左幅-01.jpg' },
@@ -68,7 +68,7 @@ const PAGES: PageBlock[] = [
       },
       'orders/pulse': { waiting: 1, latest_paid_at: 0, after_sales_open: 0, last_change: null },
     },
-    texts: ['下载照片', '打印单', '发货', '退款', '商品', '照片', '冲印尺寸 6寸', '已就绪', '左幅（2 张）', '左幅-01.jpg', '668 ppi', '93 ppi（适应）', '低像素', '收货与金额', '收货人', '电话', '地址', '商品金额', '运费', '优惠券', '未使用', '实付', '佣金', '支付方式', '微信支付', '备注', '无'],
+    texts: ['下载照片', '打印单', '发货', '退款', '商品', '照片', '冲印尺寸 6寸', '已就绪', '左幅（2 张）', '左幅-01.jpg', '668 ppi', '93 ppi（适应）', '低像素', '收货与金额', '收货人', '电话', '地址', '浙江省杭州市西湖区文三路1号', '商品金额', '运费', '优惠券', '未使用', '实付', '佣金', '支付方式', '微信支付', '备注', '无'],
   },
   {
     name: 'catalogue',
