@@ -18,7 +18,7 @@ import catalogueRoutes from './catalogue/routes.ts';
 import apiDescription from './core/apiDescription.ts';
 import assets from './core/assetsPlugin.ts';
 import { Codes, ServiceFailure } from './core/envelope.ts';
-import envelope from './core/envelopePlugin.ts';
+import envelope, { frameworkErrors } from './core/envelopePlugin.ts';
 import healthRoutes from './core/healthRoutes.ts';
 import core from './core/plugin.ts';
 import { sharedRateLimitStore } from './core/sharedRateLimits.ts';
@@ -69,6 +69,7 @@ export async function buildApp(options: AppOptions) {
     logger: loggerOption(options.logger),
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: options.trustProxy ?? false,
+    frameworkErrors,
   });
   if (options.logger) {
     app.addHook('onResponse', (request, reply, done) => {

@@ -1,7 +1,8 @@
-// Every reply is an envelope: handler failures, malformed bodies, unknown paths
-// and internal errors alike, each with a Chinese message and never a stack trace.
+// Every reply is an envelope: handler failures, malformed bodies, unknown paths,
+// addresses the router cannot read and internal errors alike, each with a Chinese
+// message and never a stack trace or the address echoed back.
 
-import type { FastifyError } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import { Codes, failure, ServiceFailure, type Code } from './envelope.ts';
 
@@ -23,6 +24,20 @@ function describe(error: HandledError): { code: Code; message: string } | null {
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return { code: Codes.BAD_INPUT, message: '请求有误' };
   return null;
+}
+
+/** The router's own failures, before any route is found: given to Fastify as `frameworkErrors`. */
+export function frameworkErrors(error: HandledError, request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    void reply.status(400).send(failure(Codes.BAD_INPUT, '请求地址格式不正确'));
+    return;
+  }
+  if (error.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    void reply.status(414).send(failure(Codes.BAD_INPUT, '请求地址过长'));
+    return;
+  }
+  request.log.error({ err: error }, 'request failed');
+  void reply.status(500).send(failure(Codes.INTERNAL, '服务繁忙，请稍后再试'));
 }
 
 export default fp(

@@ -28,6 +28,18 @@ describe('failure envelope', () => {
   });
 
   it.each([
+    ['a byte that is no UTF-8', 'POST', '/api/index/%ff', 400, '请求地址格式不正确'],
+    ['a cut-off sequence in a path part', 'GET', '/api/upload/photos/%E4%B8', 400, '请求地址格式不正确'],
+    ['a path part past the router’s limit', 'GET', `/api/upload/photos/${'x'.repeat(300)}.jpg`, 414, '请求地址过长'],
+  ] as const)('answers an address the router cannot read (%s) with the envelope, not the address', async (_case, method, url, status, message) => {
+    const response = await service.app.inject({ method, url, ...(method === 'POST' ? { payload: {} } : {}) });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.json()).toEqual({ code: 10003, message, data: null });
+    expect(response.body).not.toContain(url.slice(-6));
+  });
+
+  it.each([
     ['malformed JSON', '{"current": 1,', 'application/json'],
     ['an empty JSON body', '', 'application/json'],
     ['a form body', 'current=1', 'application/x-www-form-urlencoded'],
