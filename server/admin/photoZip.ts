@@ -21,8 +21,12 @@ export interface OrderZip {
   size: Promise<number>;
 }
 
-/** Characters no file system takes in a name, and control characters. */
-const UNSAFE = /[\\/:*?"<>|\p{Cc}]/gu;
+/**
+ * Characters no file system takes in a name, control characters (C0, DEL, C1), and
+ * the bidirectional marks, embeddings, overrides and isolates that would show a
+ * name other than it is ("\u202egpj.exe" reads as "exe.jpg").
+ */
+const UNSAFE = /[\\/:*?"<>|\p{Cc}\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/gu;
 
 export function entryName(photo: { fileName: string; slotTitle: string; position: number; size?: number }, copy?: number): string {
   const slot = photo.slotTitle.replace(UNSAFE, '_').trim() || '照片';
