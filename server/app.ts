@@ -96,7 +96,11 @@ export async function buildApp(options: AppOptions) {
   await app.register(envelope);
   await app.register(assets, options);
   // Before every route, so that each is described; open to all only where payments are the sandbox.
-  await app.register(apiDescription, { open: (options.payments ?? 'sandbox') === 'sandbox', version: RUNNING_RELEASE.version });
+  await app.register(apiDescription, {
+    open: (options.payments ?? 'sandbox') === 'sandbox',
+    version: RUNNING_RELEASE.version,
+    checkReplies: options.checkReplies ?? false,
+  });
 
   await app.register(photosPlugin, options);
   await app.register(distributionPlugin);

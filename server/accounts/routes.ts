@@ -4,6 +4,8 @@
 import type { FastifyInstance } from 'fastify';
 import { badInput, ok } from '../core/envelope.ts';
 import type { ZodTypeProvider } from '../core/input.ts';
+import { emptyReply } from '../core/replies.ts';
+import { memberInfoReply, sessionReply } from './replies.ts';
 import { memberOf, requireMember, tokenOf } from './auth.ts';
 import { codeAndPassword, codeRequest, credentials, deletionRequest, mobileChange, profileEdit, registration } from './schemas.ts';
 import { hashToken } from './sessions.ts';
@@ -18,30 +20,30 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
   const { accounts } = app;
   const guarded = { preValidation: requireMember };
 
-  app.post('/api/index/getMobileCode', { config: perClient(30), schema: { body: codeRequest } }, async (request) => {
+  app.post('/api/index/getMobileCode', { config: perClient(30), schema: { body: codeRequest, response: { 200: emptyReply } } }, async (request) => {
     await accounts.codes.issue(request.body.mobile, request.ip);
     return ok(null, '发送成功');
   });
 
-  app.post('/api/index/register', { config: perClient(10), schema: { body: registration } }, async (request) => {
+  app.post('/api/index/register', { config: perClient(10), schema: { body: registration, response: { 200: sessionReply } } }, async (request) => {
     return ok(await accounts.register(request.body), '注册成功');
   });
 
-  app.post('/api/index/login', { config: perClient(20), schema: { body: credentials } }, async (request) => {
+  app.post('/api/index/login', { config: perClient(20), schema: { body: credentials, response: { 200: sessionReply } } }, async (request) => {
     return ok(await accounts.logIn(request.body, request.ip), '登录成功');
   });
 
-  app.post('/api/index/forgetPass', { config: perClient(10), schema: { body: codeAndPassword } }, async (request) => {
+  app.post('/api/index/forgetPass', { config: perClient(10), schema: { body: codeAndPassword, response: { 200: emptyReply } } }, async (request) => {
     await accounts.resetPassword(request.body);
     return ok(null, '重置成功');
   });
 
-  app.post('/api/member/logout', guarded, async (request) => {
+  app.post('/api/member/logout', { ...guarded, schema: { response: { 200: emptyReply } } }, async (request) => {
     await accounts.sessions.end(hashToken(tokenOf(request) ?? ''));
     return ok(null, '退出成功');
   });
 
-  app.post('/api/member/getinfo', guarded, async (request) => {
+  app.post('/api/member/getinfo', { ...guarded, schema: { response: { 200: memberInfoReply } } }, async (request) => {
     const member = memberOf(request);
     return ok({
       nickname: member.nickname,
@@ -52,17 +54,17 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
     });
   });
 
-  app.post('/api/member/cancelAccount', { ...guarded, schema: { body: deletionRequest } }, async (request) => {
+  app.post('/api/member/cancelAccount', { ...guarded, schema: { body: deletionRequest, response: { 200: emptyReply } } }, async (request) => {
     await accounts.requestDeletion(memberOf(request), request.body.mobile);
     return ok(null, '提交成功等待审核');
   });
 
-  app.post('/api/member/edit', { ...guarded, schema: { body: profileEdit } }, async (request) => {
+  app.post('/api/member/edit', { ...guarded, schema: { body: profileEdit, response: { 200: emptyReply } } }, async (request) => {
     await accounts.editProfile(memberOf(request).id, request.body);
     return ok(null, '修改成功');
   });
 
-  app.post('/api/member/changeMobile', { ...guarded, schema: { body: mobileChange } }, async (request) => {
+  app.post('/api/member/changeMobile', { ...guarded, schema: { body: mobileChange, response: { 200: emptyReply } } }, async (request) => {
     const { repassword, ...change } = request.body;
     if (change.password !== repassword) throw badInput('请输入与设置密码一致的密码');
     await accounts.changeMobile(memberOf(request).id, hashToken(tokenOf(request) ?? ''), change);

@@ -3,6 +3,7 @@
 import { z } from 'zod';
 import { id, paging } from '../core/input.ts';
 import { paginationReply, replyOf, yuanText } from '../core/replies.ts';
+import { offeredCouponReply } from '../coupons/index.ts';
 
 const MAX_GROUPS = 20;
 
@@ -20,21 +21,6 @@ export const priceQuery = z.object({
 // Replies of the home and catalogue paths.
 
 const goodsSummary = z.object({ id: z.number().int(), title: z.string(), goodsImgUrl: z.string() });
-const offeredCoupon = z.object({
-  id: z.number().int(),
-  title: z.string(),
-  coupon_type: z.number().int(),
-  discount: yuanText,
-  minimum: yuanText,
-  rebate: yuanText,
-  use_type: z.number().int(),
-  term_type: z.number().int(),
-  day_num: z.number().int(),
-  content: z.string(),
-  start_time: z.string(),
-  end_time: z.string(),
-  is_receive: z.number().int(),
-});
 
 export const homeReply = replyOf(
   z.object({
@@ -56,7 +42,7 @@ export const goodsReply = replyOf(
     sizeList: z.array(
       z.object({ id: z.number().int(), title: z.string(), canshu: z.array(z.object({ id: z.number().int(), title: z.string() })) }),
     ),
-    couponList: z.array(offeredCoupon),
+    couponList: z.array(offeredCouponReply),
     imgAttrList: z.array(z.object({ id: z.number().int(), title: z.string(), img_num: z.number().int() })),
     img_num: z.number().int(),
   }),

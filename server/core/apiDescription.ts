@@ -7,10 +7,10 @@
 
 import { readFileSync } from 'node:fs';
 import swagger from '@fastify/swagger';
-import type { FastifyInstance, FastifyRequest, FastifySchema } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema, preSerializationHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
-import { replyOf } from './replies.ts';
+import { replyFault, replyOf } from './replies.ts';
 
 const DESCRIBED = /^\/(admin\/)?api\//;
 
@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Every path under /api/ and /admin/api/, for the check that each is described. */
     apiRoutes: { method: string; url: string; hasBody: boolean }[];
+    /** Replies that did not fit their path's reply schema, when replies are checked. */
+    replyFaults: string[];
   }
 }
 const DOCS_DIR = new URL('./apiDocs/', import.meta.url);
@@ -68,9 +70,19 @@ export function serveDescription(app: FastifyInstance, base: string, document: s
   app.get(`${base}/docs.css`, hidden, async (_request, reply) => reply.type('text/css; charset=utf-8').send(STYLE));
 }
 
-export default fp<{ open: boolean; version: string }>(
-  async (app, { open, version }) => {
+/** A hook that keeps, in `faults`, each reply of the route that its schema does not describe exactly. */
+function replyCheck(url: string, schema: z.ZodType, faults: string[]): preSerializationHookHandler<unknown> {
+  return (_request, _reply, payload, done) => {
+    const fault = replyFault(schema, payload);
+    if (fault) faults.push(`${url}: ${fault}`);
+    done(null, payload);
+  };
+}
+
+export default fp<{ open: boolean; version: string; checkReplies: boolean }>(
+  async (app, { open, version, checkReplies }) => {
     app.decorate('apiRoutes', []);
+    app.decorate('replyFaults', []);
     // A POST path that names no reply of its own is described as answering the envelope.
     app.addHook('onRoute', (route) => {
       if (!DESCRIBED.test(route.url)) return;
@@ -79,6 +91,10 @@ export default fp<{ open: boolean; version: string }>(
       if (!methods.includes('POST')) return;
       const schema = (route.schema ??= {}) as RouteSchema;
       schema.response ??= { 200: ANY_REPLY };
+      const reply = schema.response[200];
+      if (checkReplies && reply instanceof z.ZodType) {
+        route.preSerialization = [route.preSerialization ?? []].flat().concat(replyCheck(route.url, reply, app.replyFaults));
+      }
     });
     await app.register(swagger, {
       openapi: {

@@ -18,4 +18,6 @@ export interface CoreOptions {
   demoShop?: boolean;
   /** The payments' mode (see the payments' settings), which decides whether the demo shop is seeded. */
   payments?: 'sandbox' | 'live';
+  /** Check every reply of an API path against the path's reply schema, and keep each that does not fit in `app.replyFaults` (the service's tests). */
+  checkReplies?: boolean;
 }

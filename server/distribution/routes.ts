@@ -8,6 +8,8 @@ import { memberOf, requireMember } from '../accounts/index.ts';
 import { conflict, ok, refused } from '../core/envelope.ts';
 import { pagination, type ZodTypeProvider } from '../core/input.ts';
 import { yuan } from '../core/money.ts';
+import { emptyReply } from '../core/replies.ts';
+import { agreementReply, commissionsReply, customerOrdersReply, distributorInfoReply, teamReply, withdrawalReply, withdrawalsReply } from './replies.ts';
 import { avatarUrl, commissionRecord, customerOrderRecord, teamMemberRecord, withdrawalRecord } from './records.ts';
 import type { Distributor } from './rows.ts';
 import { shopSettings } from '../shop/index.ts';
@@ -31,9 +33,9 @@ export default async function distributionRoutes(fastify: FastifyInstance): Prom
 
   const settings = shopSettings(app.db);
 
-  app.post('/api/member/applyCon', guarded, async () => ok(await settings.agreementHtml()));
+  app.post('/api/member/applyCon', { ...guarded, schema: { response: { 200: agreementReply } } }, async () => ok(await settings.agreementHtml()));
 
-  app.post('/api/member/apply', { ...guarded, schema: { body: application } }, async (request) => {
+  app.post('/api/member/apply', { ...guarded, schema: { body: application, response: { 200: emptyReply } } }, async (request) => {
     const admission = await settings.admission();
     const outcome = await applyToDistribute(app.db, admission, memberOf(request).id, request.body, app.clock.now());
     if (outcome === 'already distributor') throw conflict('您已经是分销商了');
@@ -41,7 +43,7 @@ export default async function distributionRoutes(fastify: FastifyInstance): Prom
     return ok(null, outcome === 'held' ? '提交成功，请等待审核' : '提交成功');
   });
 
-  app.post('/api/merchant/getInfo', distributorOnly, async (request) => {
+  app.post('/api/merchant/getInfo', { ...distributorOnly, schema: { response: { 200: distributorInfoReply } } }, async (request) => {
     const member = memberOf(request);
     const distributor = distributorOf(request);
     const [totals, referrer] = await Promise.all([distribution.totals(member.id), distribution.referrerName(member.id)]);
@@ -56,12 +58,12 @@ export default async function distributionRoutes(fastify: FastifyInstance): Prom
     });
   });
 
-  app.post('/api/merchant/commissionList', { ...distributorOnly, schema: { body: pageOnly } }, async (request) => {
+  app.post('/api/merchant/commissionList', { ...distributorOnly, schema: { body: pageOnly, response: { 200: commissionsReply } } }, async (request) => {
     const rows = await distribution.commissions(distributorOf(request).member_id, request.body);
     return ok({ commissionList: rows.map(commissionRecord) });
   });
 
-  app.post('/api/merchant/orderList', { ...distributorOnly, schema: { body: customerOrdersQuery } }, async (request) => {
+  app.post('/api/merchant/orderList', { ...distributorOnly, schema: { body: customerOrdersQuery, response: { 200: customerOrdersReply } } }, async (request) => {
     const { status, ...page } = request.body;
     const found = await distribution.customerOrders(distributorOf(request).member_id, status, page);
     return ok({
@@ -70,7 +72,7 @@ export default async function distributionRoutes(fastify: FastifyInstance): Prom
     });
   });
 
-  app.post('/api/merchant/memberList', { ...distributorOnly, schema: { body: pageOnly } }, async (request) => {
+  app.post('/api/merchant/memberList', { ...distributorOnly, schema: { body: pageOnly, response: { 200: teamReply } } }, async (request) => {
     const page = request.body;
     const found = await distribution.team(distributorOf(request).member_id, page);
     return ok({
@@ -79,12 +81,12 @@ export default async function distributionRoutes(fastify: FastifyInstance): Prom
     });
   });
 
-  app.post('/api/merchant/tixianList', { ...distributorOnly, schema: { body: withdrawalsQuery } }, async (request) => {
+  app.post('/api/merchant/tixianList', { ...distributorOnly, schema: { body: withdrawalsQuery, response: { 200: withdrawalsReply } } }, async (request) => {
     const rows = await distribution.withdrawals(distributorOf(request).member_id, request.body.status);
     return ok({ tixianList: rows.map(withdrawalRecord) });
   });
 
-  app.post('/api/merchant/tixian', { ...distributorOnly, schema: { body: withdrawalRequest } }, async (request) => {
+  app.post('/api/merchant/tixian', { ...distributorOnly, schema: { body: withdrawalRequest, response: { 200: withdrawalReply } } }, async (request) => {
     const amount = await distribution.withdrawAll(distributorOf(request).member_id, request.body, app.clock.now());
     if (amount === null) throw refused('暂无可提现金额');
     return ok({ money: yuan(amount) }, '提现申请已提交');

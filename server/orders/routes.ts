@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { memberOf, requireMember } from '../accounts/index.ts';
 import { found, ok, refused } from '../core/envelope.ts';
 import { pagination, type ZodTypeProvider } from '../core/input.ts';
+import { emptyReply } from '../core/replies.ts';
+import { orderCountsReply, orderListReply, orderShowReply, placedReply } from './replies.ts';
 import { orderCardRecord, orderDetailsRecord } from './records.ts';
 import type { OrderStatus } from './repo.ts';
 import { listQuery, oneOrder, placementBody, reviewBody } from './schemas.ts';
@@ -15,18 +17,18 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const { orders } = app;
   const guarded = { preValidation: requireMember };
-  const oneOwnOrder = { ...guarded, schema: { body: oneOrder } };
+  const oneOwnOrder = { ...guarded, schema: { body: oneOrder, response: { 200: emptyReply } } };
 
   const ownOrder = async (memberId: number, orderId: number) => found(await orders.repo.findOwn(memberId, orderId), NO_ORDER);
 
-  app.post('/api/order/placeOrder', { ...guarded, schema: { body: placementBody } }, async (request) => {
+  app.post('/api/order/placeOrder', { ...guarded, schema: { body: placementBody, response: { 200: placedReply } } }, async (request) => {
     const order = await orders.place(memberOf(request), request.body);
     request.log.info({ order: order.id, payCents: order.pay_cents }, 'order placed');
     const orderString = await app.payments.orderStringOf(order);
     return ok({ order_id: order.id, orderString }, '下单成功');
   });
 
-  app.post('/api/order/orderList', { ...guarded, schema: { body: listQuery } }, async (request) => {
+  app.post('/api/order/orderList', { ...guarded, schema: { body: listQuery, response: { 200: orderListReply } } }, async (request) => {
     const { status, ...page } = request.body;
     const found = await orders.repo.page(memberOf(request).id, status as OrderStatus | undefined, page);
     return ok({
@@ -35,13 +37,13 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
     });
   });
 
-  app.post('/api/order/orderNum', guarded, async (request) => {
+  app.post('/api/order/orderNum', { ...guarded, schema: { response: { 200: orderCountsReply } } }, async (request) => {
     const counts = await orders.repo.counts(memberOf(request).id);
     const number = (status: OrderStatus) => counts.get(status) ?? 0;
     return ok({ number_0: number(0), number_1: number(1), number_2: number(2), number_3: number(3) });
   });
 
-  app.post('/api/order/orderShow', oneOwnOrder, async (request) => {
+  app.post('/api/order/orderShow', { ...guarded, schema: { body: oneOrder, response: { 200: orderShowReply } } }, async (request) => {
     const order = await ownOrder(memberOf(request).id, request.body.order_id);
     const [photos, paper, tracking] = await Promise.all([
       orders.repo.framedPhotos(order.id),
@@ -63,7 +65,7 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
     return ok(null, '收货成功');
   });
 
-  app.post('/api/order/orderPjia', { ...guarded, schema: { body: reviewBody } }, async (request) => {
+  app.post('/api/order/orderPjia', { ...guarded, schema: { body: reviewBody, response: { 200: emptyReply } } }, async (request) => {
     await orders.review(memberOf(request), request.body);
     return ok(null, '评价成功');
   });

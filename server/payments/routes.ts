@@ -10,13 +10,14 @@ import type { PaymentProvider } from './gateway.ts';
 import { LiveGateway } from './liveGateway.ts';
 import { orderStringOf } from './orderString.ts';
 import { payTypeOf, providerOfPayType } from './providers.ts';
+import { orderStringReply, payStatusReply } from './replies.ts';
 import { payRequest } from './schemas.ts';
 
 export default async function paymentRoutes(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
 
   const orderStringRoute = (path: string, provider: PaymentProvider) =>
-    app.post(path, { preValidation: requireMember, schema: { body: payRequest } }, async (request) => {
+    app.post(path, { preValidation: requireMember, schema: { body: payRequest, response: { 200: orderStringReply } } }, async (request) => {
       const order = found(await app.orders.repo.findOwn(memberOf(request).id, request.body.order_id), '订单不存在');
       if (order.status !== 0) throw refused('该订单已支付或已关闭');
       const orderString = await orderStringOf(app.paymentGateway, order, provider);
@@ -30,7 +31,7 @@ export default async function paymentRoutes(fastify: FastifyInstance): Promise<v
 
   // Back from the payment sheet: a shop with real providers asks the provider too, so a
   // payment whose notification is late or lost is applied all the same.
-  app.post('/api/pay/query', { preValidation: requireMember, schema: { body: payRequest } }, async (request) => {
+  app.post('/api/pay/query', { preValidation: requireMember, schema: { body: payRequest, response: { 200: payStatusReply } } }, async (request) => {
     let order = found(await app.orders.repo.findOwn(memberOf(request).id, request.body.order_id), '订单不存在');
     const gateway = app.paymentGateway;
     if (order.status === 0 && gateway instanceof LiveGateway) {

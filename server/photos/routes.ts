@@ -19,6 +19,7 @@ import { kindOfName, newPhotoName, parsePictureName } from './names.ts';
 import { photoFacts, PhotoRefusal } from './pictures.ts';
 import { cropFault, cropResolution, printResolution } from '../../rules/printFrame.ts';
 import { linkQuery, printCheckInput } from './schemas.ts';
+import { printCheckReply, uploadReply } from './replies.ts';
 import { MEDIA_TYPES, sniffImage } from './sniff.ts';
 import { openPicture } from './stored.ts';
 
@@ -70,6 +71,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
     '/api/upload/image',
     {
       preValidation: requireMember,
+      schema: { response: { 200: uploadReply } },
       config: { rateLimit: { max: UPLOADS_PER_MINUTE, timeWindow: '1 minute', keyGenerator: uploaderKey } },
     },
     async (request) => {
@@ -124,7 +126,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
 
   app.withTypeProvider<ZodTypeProvider>().post(
     '/api/upload/printCheck',
-    { preValidation: requireMember, schema: { body: printCheckInput } },
+    { preValidation: requireMember, schema: { body: printCheckInput, response: { 200: printCheckReply } } },
     async (request) => {
       const member = memberOf(request);
       const input = request.body;

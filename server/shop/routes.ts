@@ -12,6 +12,7 @@ import type { FastifyInstance } from 'fastify';
 import { memberOf, requireMember } from '../accounts/index.ts';
 import { ok } from '../core/envelope.ts';
 import type { ZodTypeProvider } from '../core/input.ts';
+import { emptyReply } from '../core/replies.ts';
 import { isNewer } from './release.ts';
 import { opinion, updateQuery } from './schemas.ts';
 
@@ -35,7 +36,7 @@ export default async function shopRoutes(fastify: FastifyInstance): Promise<void
     return { isUpdate, note: isUpdate ? latest.note : '', url: isUpdate ? latest.url : '' };
   });
 
-  app.post('/api/member/opinion', { preValidation: requireMember, schema: { body: opinion } }, async (request) => {
+  app.post('/api/member/opinion', { preValidation: requireMember, schema: { body: opinion, response: { 200: emptyReply } } }, async (request) => {
     await app.shop.feedback.add(memberOf(request).id, request.body.content, app.clock.now());
     return ok(null, '提交成功');
   });

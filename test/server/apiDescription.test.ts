@@ -4,6 +4,9 @@
 // live shop showing it to its staff only.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { ok } from '../../server/core/envelope.ts';
+import { replyOf } from '../../server/core/replies.ts';
 import { SESSION_COOKIE } from '../../server/admin/guard.ts';
 import { SandboxGateway } from '../../server/payments/sandbox.ts';
 import { bannersReply, goodsPageReply, goodsReply, homeReply, priceReply, reviewsReply } from '../../server/catalogue/schemas.ts';
@@ -49,6 +52,17 @@ describe('the API description', () => {
       if (route.hasBody) expect(op!.requestBody?.content['application/json']?.schema, route.url).toBeDefined();
     }
     expect(described.size).toBe(routes.length);
+  });
+
+  it('describes the data of every reply, field by field', () => {
+    const undescribed = operations().filter(({ method, url, op }) => {
+      if (method !== 'POST' || !url.startsWith('/api/')) return false;
+      const reply = op.responses['200'].content!['application/json'].schema as { properties: { data: { anyOf?: object[] } } };
+      // The envelope's data or null (or null alone); an empty schema is data of any kind.
+      const { data } = reply.properties;
+      return (data.anyOf ?? [data]).some((choice) => Object.keys(choice).length === 0);
+    });
+    expect(undescribed.map(({ url }) => url)).toEqual([]);
   });
 
   it('describes only paths the service answers, none of them its own', () => {
@@ -98,6 +112,27 @@ describe('the API description', () => {
     const script = await service.app.inject({ method: 'GET', url: '/api/docs/docs.js' });
     expect(script.headers['content-type']).toContain('javascript');
     expect(script.body).toContain('fetch(');
+  });
+});
+
+describe('the service tests\' check of replies', () => {
+  it('keeps every reply its schema does not describe exactly: a field unnamed, a field of another kind, a field missing', async () => {
+    const service = await startService();
+    const reply = replyOf(z.object({ id: z.number().int(), items: z.array(z.object({ title: z.string() })) }));
+    const answers: [string, unknown][] = [
+      ['fits', { id: 1, items: [{ title: 'a' }] }],
+      ['unnamed', { id: 1, items: [{ title: 'a', price: '1.00' }] }],
+      ['kind', { id: '1', items: [] }],
+      ['missing', { items: [] }],
+    ];
+    for (const [name, data] of answers) service.app.post(`/api/lie/${name}`, { schema: { response: { 200: reply } } }, async () => ok(data));
+    for (const [name, data] of answers) expect((await service.post(`lie/${name}`)).data, name).toEqual(data);
+    const faults = service.app.replyFaults.splice(0);
+    expect(faults).toHaveLength(3);
+    expect(faults[0]).toBe('/api/lie/unnamed: reply.data.items[0].price is not described');
+    expect(faults[1]).toMatch(/^\/api\/lie\/kind: at reply\.data\.id: .*expected number/);
+    expect(faults[2]).toMatch(/^\/api\/lie\/missing: at reply\.data\.id: /);
+    await service.close();
   });
 });
 

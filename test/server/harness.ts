@@ -81,6 +81,8 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<H
     passwordHashing: { ...HASHING_LIMITS, costLog2: TEST_HASH_COST_LOG2 },
     // Print files are rendered only where a test asks for them: a render is seconds of work.
     printing: { atOnce: 0 },
+    // Every reply is checked against its path's reply schema; close() fails on one that does not fit.
+    checkReplies: true,
     ...options,
   });
   return {
@@ -100,6 +102,7 @@ export async function startService(options: Partial<AppOptions> = {}): Promise<H
       await app.close();
       await pgDatabase?.drop();
       rmSync(dataDir, { recursive: true, force: true });
+      if (app.replyFaults.length > 0) throw new Error(`Replies their schemas do not describe:\n${[...new Set(app.replyFaults)].join('\n')}`);
     },
   };
 }
