@@ -8,6 +8,7 @@
 // `pageSize`, or as many rows as the service's `total`, leaves nothing to ask for.
 
 import { envelopeOf, type Envelope, type Reply } from '../app/service/envelope';
+import type { LoadStatus } from './firstLoad';
 
 export interface PageState {
   current: number;
@@ -54,6 +55,12 @@ export interface ListPager {
   restart(): Promise<void>;
   /** Asks page 1 again and shows it in place of the list once it arrives; replies to earlier asks are dropped. */
   reload(): Promise<void>;
+  /**
+   * The list as its first load (helpers/firstLoad.ts) shows it: the retry row, whose tap
+   * is `retry`, in place of a list that holds nothing because its page brought nothing
+   * to take; else the rows, or the empty state.
+   */
+  status(): Extract<LoadStatus, 'failed' | 'done'>;
 }
 
 export function createListPager<T>(state: PageState, options: ListPagerOptions<T>): ListPager {
@@ -113,6 +120,9 @@ export function createListPager<T>(state: PageState, options: ListPagerOptions<T
       lastFailed = false;
       ended = false;
       return load(true);
+    },
+    status() {
+      return state.pageFailed && options.list().length === 0 ? 'failed' : 'done';
     },
   };
 }

@@ -15,12 +15,14 @@ export interface UserRecord {
   merchants: number;
 }
 
-export type UserLookup = { kind: 'user'; user: UserRecord } | { kind: 'loggedOut' } | { kind: 'unknown' };
+/** `lost`: no reply came; `unknown`: one came that says nothing of the customer. */
+export type UserLookup = { kind: 'user'; user: UserRecord } | { kind: 'loggedOut' } | { kind: 'unknown' } | { kind: 'lost' };
 
 const textOf = (value: unknown) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
 export async function lookUpUser(ctx: ScreenContext): Promise<UserLookup> {
   const envelope = envelopeOf(await ctx.service.$request('member/getinfo'));
+  if (!envelope) return { kind: 'lost' };
   if (codeOf(envelope) === NOT_LOGGED_IN_CODE) {
     ctx.service.token.clear();
     return { kind: 'loggedOut' };

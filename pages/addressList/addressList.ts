@@ -4,6 +4,7 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf, isSuccess } from '../../app/service/envelope';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 import { latestOnly, STALE } from '../../helpers/latestOnly';
 import { showRefusal } from '../../helpers/refusalToast';
 
@@ -27,24 +28,36 @@ export function createAddressListScreen(ctx: ScreenContext) {
     bac: `${ctx.bases.resourceBase}bac.png`,
     /** Addresses whose deletion is on its way. */
     deleting: [] as (number | string)[],
+    /** The addresses on their way, arrived, or to be retried ("加载失败，点击重试"). */
+    loadStatus: 'loading' as LoadStatus,
   });
   const latest = latestOnly();
   const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 2000 });
 
-  async function getList(): Promise<void> {
+  /** Answers whether a reply arrived (a newer ask counts for this one). */
+  async function getList(): Promise<boolean> {
     const reply = await latest(ctx.service.httpTokenRequest({ url: 'member/addressList', method: 'POST' }));
-    if (reply === STALE) return;
+    if (reply === STALE) return true;
     const envelope = envelopeOf(reply);
-    if (!envelope) return;
+    if (!envelope) return false;
     state.addressList = Array.isArray(envelope.data) ? (envelope.data as AddressRecord[]) : [];
+    return true;
   }
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, getList);
 
   return {
     state,
     getList,
+    // Read on every showing: an address added or changed meanwhile shows as it is now.
+    // Until a list has arrived, each showing is its first load.
     onShow() {
-      void getList();
+      if (state.loadStatus === 'done') void getList();
+      else if (state.loadStatus === 'failed') void firstLoad.retry();
+      else void firstLoad.start();
     },
+    onUnload: firstLoad.close,
+    /** "加载失败，点击重试". */
+    retryLoad: firstLoad.retry,
     /** A tap on an entry: hands its id to the screen below and goes back there. */
     chooseAddress(address: AddressRecord) {
       ctx.navigation.writeBelow('addressId', address.id);

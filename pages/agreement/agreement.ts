@@ -2,18 +2,31 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf } from '../../app/service/envelope';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 
 export function createAgreementScreen(ctx: ScreenContext) {
-  const state = ctx.reactive({ data: '' });
+  const state = ctx.reactive({
+    data: '',
+    /** The text on its way, arrived, or to be retried ("加载失败，点击重试"). */
+    loadStatus: 'loading' as LoadStatus,
+  });
+
+  /** Answers whether a reply arrived. */
+  async function getText(): Promise<boolean> {
+    const envelope = envelopeOf(await ctx.service.httpTokenRequest({ url: 'member/applyCon', method: 'POST' }));
+    if (typeof envelope?.data === 'string') state.data = envelope.data;
+    return envelope !== null;
+  }
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, getText);
 
   return {
     state,
     onLoad() {
-      void (async () => {
-        const data = envelopeOf(await ctx.service.httpTokenRequest({ url: 'member/applyCon', method: 'POST' }))?.data;
-        if (typeof data === 'string') state.data = data;
-      })();
+      void firstLoad.start();
     },
+    onUnload: firstLoad.close,
+    /** "加载失败，点击重试". */
+    retryLoad: firstLoad.retry,
   };
 }
 

@@ -15,6 +15,8 @@ export function createCommissionScreen(ctx: ScreenContext) {
     lists: [] as CommissionRecord[],
     current: 1,
     pageSize: 10,
+    /** Kept by the list's pages. */
+    pageFailed: false,
   });
 
   const pager = createListPager<CommissionRecord>(state, {
@@ -30,6 +32,10 @@ export function createCommissionScreen(ctx: ScreenContext) {
       void pager.load();
     },
     onReachBottom: pager.reachBottom,
+    /** The retry row in place of a list that never arrived. */
+    listStatus: pager.status,
+    /** "加载失败，点击重试". */
+    retryList: pager.retry,
   };
 }
 

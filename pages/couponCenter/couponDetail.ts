@@ -3,6 +3,7 @@
 import type { Query, ScreenContext } from '../../app/screen';
 import { envelopeOf, recordOf } from '../../app/service/envelope';
 import { couponWording, type CouponWording } from '../../helpers/couponWording';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 import { claimCoupon, validityText, type OfferedCoupon } from './offeredCoupon';
 
 export function createCouponDetailScreen(ctx: ScreenContext) {
@@ -12,12 +13,18 @@ export function createCouponDetailScreen(ctx: ScreenContext) {
     /** The claim button shows; "领取完成" otherwise. */
     show: true,
     list: {} as Partial<OfferedCoupon>,
+    /** The coupon on its way, arrived, or to be retried ("加载失败，点击重试"). */
+    loadStatus: 'loading' as LoadStatus,
   });
 
-  async function getDetail(): Promise<void> {
-    const coupon = recordOf<OfferedCoupon>(envelopeOf(await ctx.service.$request('index/couponShow', { coupon_id: state.id })));
+  /** Answers whether a reply arrived. */
+  async function getDetail(): Promise<boolean> {
+    const envelope = envelopeOf(await ctx.service.$request('index/couponShow', { coupon_id: state.id }));
+    const coupon = recordOf<OfferedCoupon>(envelope);
     if (coupon) state.list = coupon;
+    return envelope !== null;
   }
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, getDetail);
 
   return {
     state,
@@ -25,8 +32,11 @@ export function createCouponDetailScreen(ctx: ScreenContext) {
       state.id = query.id ?? '';
       state.is_receive = query.is_receive ?? '';
       state.show = Number(state.is_receive) !== 1;
-      void getDetail();
+      void firstLoad.start();
     },
+    onUnload: firstLoad.close,
+    /** "加载失败，点击重试". */
+    retryLoad: firstLoad.retry,
     async getCoupon(): Promise<void> {
       if (await claimCoupon(ctx, state.id)) state.show = false;
     },

@@ -4,6 +4,7 @@
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf, recordOf } from '../../app/service/envelope';
 import { sharePageUrl } from '../../app/settings';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 import { latestOnly, STALE } from '../../helpers/latestOnly';
 import { LOGIN_PATH, lookUpUser } from '../../helpers/userRecord';
 import { CUSTOMER_WORDS, ORDER_STATUS, type OrderStatus } from '../../rules/orderStatus';
@@ -68,6 +69,8 @@ export function createMineScreen(ctx: ScreenContext) {
     applyIcon: resource('applyIcon.png'),
     settingIcon: resource('settingIcon.png'),
     aboutIcon: resource('aboutIcon.png'),
+    /** Who is logged in on its way, known, or to be retried ("加载失败，点击重试"). */
+    loadStatus: 'loading' as LoadStatus,
   });
   // Two quick shows send two pairs of requests; only the newest answers count.
   const latestUser = latestOnly();
@@ -77,22 +80,25 @@ export function createMineScreen(ctx: ScreenContext) {
     for (const order of state.orderList) if (order.number !== null) order.number = 0;
   };
 
-  async function getInfo(): Promise<void> {
+  /** Answers whether a reply arrived (a newer ask counts for this one). */
+  async function getInfo(): Promise<boolean> {
     const lookup = await latestUser(lookUpUser(ctx));
-    if (lookup === STALE || lookup.kind === 'unknown') return;
+    if (lookup === STALE || lookup.kind === 'unknown') return true;
+    if (lookup.kind === 'lost') return false;
     if (lookup.kind === 'loggedOut') {
       state.niceName = LOGGED_OUT_NAME;
       state.userImg = defaultAvatar;
       state.mobile = '';
       state.merchants = 0;
       zeroCounts();
-      return;
+      return true;
     }
     const { user } = lookup;
     state.niceName = user.nickname;
     state.userImg = user.avatar_url || defaultAvatar;
     state.mobile = user.mobile;
     state.merchants = user.merchants;
+    return true;
   }
 
   async function getNumber(): Promise<void> {
@@ -106,6 +112,13 @@ export function createMineScreen(ctx: ScreenContext) {
     });
   }
 
+  // The header and the order counts stand or fall with who is logged in; the counts
+  // come along whenever that is asked.
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, () => {
+    void getNumber();
+    return getInfo();
+  });
+
   const loggedIn = () => state.niceName !== LOGGED_OUT_NAME;
   /** The login gate: the target when someone is logged in, else the login screen. */
   const gated = (path: string, query?: Record<string, string | number>) => {
@@ -114,11 +127,18 @@ export function createMineScreen(ctx: ScreenContext) {
 
   return {
     state,
+    // Read on every showing; until someone is known, each showing is the first load.
     onShow() {
-      void getInfo();
-      void getNumber();
       state.date = calendarDay(ctx.platform.now());
+      if (state.loadStatus === 'done') {
+        void getInfo();
+        void getNumber();
+      } else if (state.loadStatus === 'failed') void firstLoad.retry();
+      else void firstLoad.start();
     },
+    onUnload: firstLoad.close,
+    /** "加载失败，点击重试". */
+    retryLoad: firstLoad.retry,
     /** The header's name: "昵称" for an empty nickname, then the arrow. */
     get headerName(): string {
       return `${state.niceName === '' ? '昵称' : state.niceName}>`;

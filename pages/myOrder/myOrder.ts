@@ -4,7 +4,6 @@
 import type { PaymentProvider } from '../../app/platform/platform';
 import type { Query, ScreenContext } from '../../app/screen';
 import { codeOf, envelopeOf, isSuccess, recordOf } from '../../app/service/envelope';
-import type { LoadStatus } from '../../helpers/firstLoad';
 import { createListPager, rowsOf, type PagePosition } from '../../helpers/listPaging';
 import { latestOnly, STALE } from '../../helpers/latestOnly';
 import { createPaymentStep } from '../../helpers/payment';
@@ -137,9 +136,7 @@ export function createMyOrderScreen(ctx: ScreenContext) {
     },
     onReachBottom: pager.reachBottom,
     /** The retry row stands in for a list that never arrived; a list shown stays. */
-    listStatus(): LoadStatus {
-      return state.pageFailed && state.myOrderList.length === 0 ? 'failed' : 'done';
-    },
+    listStatus: pager.status,
     /** "加载失败，点击重试". */
     retryList: () => pager.reload(),
     actions(order: OrderCard): OrderAction[] {

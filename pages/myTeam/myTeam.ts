@@ -16,6 +16,8 @@ export function createMyTeamScreen(ctx: ScreenContext) {
     memberList: [] as TeamMember[],
     current: 1,
     pageSize: 10,
+    /** Kept by the list's pages. */
+    pageFailed: false,
   });
 
   const pager = createListPager<TeamMember>(state, {
@@ -33,6 +35,10 @@ export function createMyTeamScreen(ctx: ScreenContext) {
       void pager.load();
     },
     onReachBottom: pager.reachBottom,
+    /** The retry row in place of a list that never arrived. */
+    listStatus: pager.status,
+    /** "加载失败，点击重试". */
+    retryList: pager.retry,
   };
 }
 

@@ -25,6 +25,8 @@ export function createOredersScreen(ctx: ScreenContext) {
     status: ORDER_STATUS.unpaid as number,
     current: 1,
     pageSize: 10,
+    /** Kept by the list's pages. */
+    pageFailed: false,
     orderList: [] as DistributionOrder[],
   });
 
@@ -44,6 +46,10 @@ export function createOredersScreen(ctx: ScreenContext) {
       void pager.load();
     },
     onReachBottom: pager.reachBottom,
+    /** The retry row in place of a list that never arrived. */
+    listStatus: pager.status,
+    /** "加载失败，点击重试". */
+    retryList: pager.retry,
     /** A tab: its list from the first page; an answer for the tab left behind is dropped. */
     checked(status: number) {
       state.status = status;

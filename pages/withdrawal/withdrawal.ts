@@ -2,6 +2,7 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf, recordOf } from '../../app/service/envelope';
+import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
 import { latestOnly, STALE } from '../../helpers/latestOnly';
 
 export interface WithdrawalRecord {
@@ -20,27 +21,36 @@ export function createWithdrawalScreen(ctx: ScreenContext) {
   const state = ctx.reactive({
     status: 0,
     tixianList: [] as WithdrawalRecord[],
+    /** The tab's list on its way, arrived, or to be retried ("加载失败，点击重试"). */
+    loadStatus: 'loading' as LoadStatus,
   });
   const latest = latestOnly();
 
-  async function getList(): Promise<void> {
+  /** Answers whether a reply arrived (a newer ask counts for this one). */
+  async function getList(): Promise<boolean> {
     const reply = await latest(ctx.service.httpTokenRequest({ url: 'merchant/tixianList', method: 'POST' }, { status: state.status }));
-    if (reply === STALE) return;
+    if (reply === STALE) return true;
     const envelope = envelopeOf(reply);
-    if (!envelope || envelope.data === undefined || envelope.data === null) return;
+    if (!envelope) return false;
+    if (envelope.data === undefined || envelope.data === null) return true;
     const list = recordOf<{ tixianList?: unknown }>(envelope)?.tixianList;
     state.tixianList = Array.isArray(list) ? (list as WithdrawalRecord[]) : [];
+    return true;
   }
+  const firstLoad = createFirstLoad(state, ctx.platform.timers, getList);
 
   return {
     state,
     // The unprocessed withdrawals show at once, without a tap on their tab.
     onLoad() {
-      void getList();
+      void firstLoad.start();
     },
+    onUnload: firstLoad.close,
+    /** "加载失败，点击重试". */
+    retryLoad: firstLoad.retry,
     checked(status: number) {
       state.status = status;
-      void getList();
+      void firstLoad.start();
     },
   };
 }

@@ -108,6 +108,9 @@ describe.skipIf(noBrowser)('after the purchase, in the browser', () => {
     await page.locator('[data-test="open-orders"]').click();
     await expect.poll(() => title(page)).toBe('我的订单');
     const listed = visibleScreen(page, MY_ORDERS);
+    // Opened without a status over the one opened on 待付款: no tab marked, both orders listed.
+    await expect.poll(() => listed.locator('[data-test="order"]').count()).toBe(2);
+    expect(await listed.locator('.van-tabs.unmarked').count()).toBe(1);
     await listed.locator('.van-tab', { hasText: '待发货' }).click();
     await expect.poll(() => listed.locator('[data-test="order"]').count()).toBe(1);
     expect(await listed.locator('.van-badge').allTextContents()).toEqual(['1']);
