@@ -3,24 +3,14 @@
 // pass through its cache. When a new build's shell is waiting, the app offers to
 // refresh into it. The app's own update check (update.ts) asks the network as before.
 
-import { showNotify } from 'vant';
-import 'vant/es/notify/style/index';
 import { registerSW } from 'virtual:pwa-register';
-
-export const NEW_SHELL_TEXT = '发现新版本，点击刷新';
 
 export function startInstalledShell(): void {
   if (!('serviceWorker' in navigator)) return;
   const refresh = registerSW({
     onNeedRefresh() {
-      showNotify({
-        message: NEW_SHELL_TEXT,
-        type: 'primary',
-        duration: 0,
-        className: 'new-shell',
-        // The waiting worker takes over, and the page reloads into the new shell.
-        onClick: () => void refresh(true),
-      });
+      // The waiting worker takes over, and the page reloads into the new shell.
+      void import('./shellNotice').then(({ showNewShellNotice }) => showNewShellNotice(() => void refresh(true)));
     },
   });
 }

@@ -4,6 +4,7 @@
 
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createBrowserPlatform } from '../../app/platform/browser';
+import { onFirstUse } from '../../app/platform/browser/onFirstUse';
 import { OverlayStack } from '../../app/overlays';
 import { readSettings } from '../../app/settings';
 
@@ -59,14 +60,14 @@ describe('downloads, the album and the cache', () => {
 describe('share without Web Share', () => {
   it('copies the link and says so', async () => {
     const copied: string[] = [];
-    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText: async (text: string) => void copied.push(text) } });
+    vi.stubGlobal('navigator', { ...navigator, userAgent: navigator.userAgent, share: undefined, clipboard: { writeText: async (text: string) => void copied.push(text) } });
     expect(await platform().shareWebPage({ title: 't', summary: 's', href: 'https://shop.test/appDown/index.html', imageUrl: '' })).toBe(true);
     expect(copied).toEqual(['https://shop.test/appDown/index.html']);
     await vi.waitFor(() => expect(document.body.textContent).toContain('链接已复制，粘贴发送给好友吧'));
   });
 
   it('says it could not share when the clipboard is refused too', async () => {
-    vi.stubGlobal('navigator', { ...navigator, share: undefined, clipboard: { writeText: async () => Promise.reject(new Error('denied')) } });
+    vi.stubGlobal('navigator', { ...navigator, userAgent: navigator.userAgent, share: undefined, clipboard: { writeText: async () => Promise.reject(new Error('denied')) } });
     expect(await platform().shareWebPage({ title: 't', summary: 's', href: 'https://shop.test/', imageUrl: '' })).toBe(false);
     await vi.waitFor(() => expect(document.body.textContent).toContain('分享失败，请稍后再试'));
   });
@@ -84,5 +85,32 @@ describe('adapters guard their input', () => {
     const inputs = document.querySelectorAll('input[type=file]').length;
     expect(await platform().pickImages({ count })).toEqual([]);
     expect(document.querySelectorAll('input[type=file]').length).toBe(inputs);
+  });
+});
+
+describe('toasts and dialogs, fetched on first use', () => {
+  it('shows what was asked before their code arrived, in the order asked', async () => {
+    const browser = platform();
+    browser.showLoading('提交中');
+    browser.toast({ title: '已保存' });
+    await vi.waitFor(() => expect(document.querySelector('.van-toast__text')?.textContent).toBe('已保存'));
+    void browser.showModal({ title: '删除地址', content: '确定删除吗？' });
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除吗？'));
+  });
+
+  it('keeps what waits through a failed fetch and runs it, in order, once a later fetch succeeds', async () => {
+    const offline = Promise.reject(new Error('offline'));
+    const modules = [offline, Promise.resolve('chunk')];
+    const fetch = vi.fn(() => modules.shift()!);
+    const run = onFirstUse(fetch);
+    const ran: string[] = [];
+    run((module) => ran.push(`first ${module}`));
+    await offline.catch(() => {});
+    expect(ran).toEqual([]);
+    run((module) => ran.push(`second ${module}`));
+    await vi.waitFor(() => expect(ran).toEqual(['first chunk', 'second chunk']));
+    run((module) => ran.push(`third ${module}`));
+    expect(ran).toHaveLength(3);
+    expect(fetch).toHaveBeenCalledTimes(2);
   });
 });

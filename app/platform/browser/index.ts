@@ -1,21 +1,21 @@
 // The browser implementation of the platform: fetch, XMLHttpRequest, localStorage,
 // Vant's services and the web's nearest equivalents of the phone's own services.
 
-import { closeDialog, closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
-// Vant's services are called, not written in a template: their styles come by hand.
-import 'vant/es/toast/style/index';
-import 'vant/es/dialog/style/index';
 import type { Platform, ToastOptions } from '../platform';
 import type { OverlayStack } from '../../overlays';
 import { serviceBases, type Settings } from '../../settings';
 import { createSessionToken } from '../../service/token';
 import { cacheSize, clearCache, downloadToLocal, saveToAlbum } from './downloads';
 import { browserHttp, browserUpload } from './http';
+import { onFirstUse } from './onFirstUse';
 import { pickImagesFromInput } from './picker';
 
 const LINK_COPIED_TEXT = '链接已复制，粘贴发送给好友吧';
 const SHARE_FAILED_TEXT = '分享失败，请稍后再试';
-const notice = (message: string) => showToast({ message, type: 'text', duration: 2000 });
+// Toasts and dialogs come with their first use; one asked for before they have
+// arrived shows once they are here, in the order asked.
+const feedback = onFirstUse(() => import('./feedback'));
+const notice = (message: string) => feedback(({ showToast }) => showToast({ message, type: 'text', duration: 2000 }));
 
 /** Dialogs, sheets, pickers and the previewer register with `overlays`, so the back button closes them first. */
 export function createBrowserPlatform(settings: Settings, options: { development: boolean; overlays: OverlayStack }): Platform {
@@ -42,33 +42,35 @@ export function createBrowserPlatform(settings: Settings, options: { development
     toast({ title, icon = 'none', duration = 2000 }: ToastOptions) {
       loadingOpen = false;
       const type = icon === 'none' ? 'text' : icon;
-      showToast({ message: title, type, duration, forbidClick: icon === 'loading' });
+      feedback(({ showToast }) => showToast({ message: title, type, duration, forbidClick: icon === 'loading' }));
     },
     showModal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
-      const open = showCancel ? showConfirmDialog : showDialog;
       return new Promise<boolean>((resolve) => {
-        // Back closes the dialog as its cancel would.
-        const release = overlays.register(null, () => {
-          closeDialog();
-          resolve(false);
+        feedback(({ showConfirmDialog, showDialog, closeDialog }) => {
+          const open = showCancel ? showConfirmDialog : showDialog;
+          // Back closes the dialog as its cancel would.
+          const release = overlays.register(null, () => {
+            closeDialog();
+            resolve(false);
+          });
+          open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }).then(
+            () => resolve(true),
+            () => resolve(false),
+          ).finally(release);
         });
-        open({ title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText }).then(
-          () => resolve(true),
-          () => resolve(false),
-        ).finally(release);
       });
     },
     // Controls only some screens use are fetched when first needed, not at start-up.
     showActionSheet: async (items) => (await import('./popups')).actionSheet(items, overlays),
     showLoading(title) {
       loadingOpen = true;
-      showLoadingToast({ message: title, duration: 0, forbidClick: true });
+      feedback(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true }));
     },
     hideLoading() {
       // Only a loading indicator goes; a toast that replaced it stays its time.
       if (!loadingOpen) return;
       loadingOpen = false;
-      closeToast();
+      feedback(({ closeToast }) => closeToast());
     },
 
     pickImages: ({ count }) => pickImagesFromInput(count),
