@@ -5,6 +5,7 @@ import { vantIconFont } from './scripts/vantIconFont.ts';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { localFontsOnly } from './scripts/localFonts.ts';
+import { stylesAfterLaunch } from './scripts/stylesAfterLaunch.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
@@ -17,6 +18,7 @@ export default defineConfig({
     Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
     ...(process.env.VITEST ? [] : [localFontsOnly()]),
     vantIconFont(),
+    stylesAfterLaunch(),
     // An installable web app: the manifest, and a service worker that keeps the built shell
     // (no API reply, nor anything else of the service's, passes through its cache).
     ...(process.env.VITEST

@@ -1,3 +1,4 @@
+import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
 
@@ -65,6 +66,58 @@ describe.skipIf(noBrowser)('home screen in the browser', () => {
     expect(await home.evaluate((element) => element.scrollTop)).toBe(before);
     expect(apiCalls.filter((path) => path === '/api/index/index')).toHaveLength(1);
     expect(apiCalls.filter((path) => path === '/api/index/goodHot')).toHaveLength(pages);
+    expect(shop.pageErrors).toEqual([]);
+  });
+
+  it('carries no icon font and none of the popups, toasts, dialogs or action bars on the first screen', async () => {
+    const page = await shop.newPage();
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    await page.goto(shop.url);
+    const home = visibleScreen(page, HOME);
+    await expect.poll(() => home.locator('.grid .tile').count()).toBe(10);
+    await expect.poll(() => page.locator('#launch').count()).toBe(0);
+    expect(fetched.filter((path) => /\.(woff2?|ttf)$/.test(path))).toEqual([]);
+    const selectors = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => (rule as CSSStyleRule).selectorText ?? '')),
+    );
+    // Each control's own rules (the theme sets a few of their variables from the start).
+    for (const rule of ['.van-popup--', '.van-overlay', '.van-toast__', '.van-dialog__', '.van-notify', '.van-action-bar-button--']) {
+      expect(selectors.filter((selector) => selector.includes(rule)), rule).toEqual([]);
+    }
+    // The title bar's and the notice's icons are drawn in place.
+    expect(await page.locator('.title-bar svg[data-icon="scan"]').count()).toBe(1);
+    expect(await home.locator('.notice svg[data-icon="volume-o"]').count()).toBe(1);
+  });
+
+  it('moves nothing when its data comes after the screen stands, the goods before the banners', async () => {
+    const page = await shop.newPage();
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      Object.assign(window, { shifts });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) shifts.push((entry as PerformanceEntry & { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const held: Route[] = [];
+    await page.route('**/api/index/index', (route) => void held.push(route));
+    let goodsCame = false;
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/api/index/goodHot')) goodsCame = true;
+    });
+    await page.goto(shop.url);
+    const home = visibleScreen(page, HOME);
+    await expect.poll(() => page.locator('#launch').count()).toBe(0);
+    await expect.poll(() => held.length).toBe(1);
+    await expect.poll(() => goodsCame).toBe(true);
+    await home.locator('.notice').waitFor();
+    await held[0]!.continue();
+    await expect.poll(() => home.locator('.grid .tile').count()).toBe(10);
+    await expect.poll(() => home.locator('.types img').evaluateAll((images) => images.every((image) => (image as HTMLImageElement).complete))).toBe(true);
+    await expect.poll(() => home.locator('.carousel img').first().evaluate((image) => (image as HTMLImageElement).complete)).toBe(true);
+    // Shifts are reported after the frame that made them.
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual([]);
     expect(shop.pageErrors).toEqual([]);
   });
 });

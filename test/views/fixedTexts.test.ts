@@ -153,7 +153,17 @@ const SCREENS: ScreenBlock[] = [
           ctx.fake.hold('index/goodHot');
           screen.onLoad({});
         },
-        texts: ['Lumetto', '玩拍由我', '热门推荐', '正在加载中...'],
+        texts: ['Lumetto', '玩拍由我'],
+        // The goods' part waits below the banners, so their coming pushes nothing down.
+        absent: ['热门推荐', '正在加载中...'],
+      },
+      {
+        when: 'the banners have come and the goods are on the way',
+        arrange: async (screen, ctx) => {
+          ctx.fake.hold('index/goodHot');
+          await loadList(screen, ctx, [['index/index', ok({ bannerList: ['b1.png'], noticeMsg: '新人有礼' })]]);
+        },
+        texts: ['热门推荐', '正在加载中...'],
       },
       {
         when: 'a page has arrived',

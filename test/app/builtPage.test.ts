@@ -1,0 +1,34 @@
+// The built page as the browser first reads it: the launch screen paints before
+// the style sheets have come.
+
+import { describe, expect, it } from 'vitest';
+import type { IndexHtmlTransformHook } from 'vite';
+import { stylesAfterLaunch } from '../../scripts/stylesAfterLaunch';
+
+const BUILT = `<!doctype html>
+<html>
+  <head>
+    <style>#launch{position:fixed}</style>
+    <script type="module" crossorigin src="./assets/index-a1b2c3d4.js"></script>
+    <link rel="stylesheet" crossorigin href="./assets/index-e5f6a7b8.css">
+    <link rel="stylesheet" crossorigin href="./assets/vendor-c9d0e1f2.css">
+  <link rel="manifest" href="./manifest.webmanifest"></head>
+  <body>
+    <div id="launch"></div>
+    <div id="app"></div>
+  </body>
+</html>`;
+
+describe('the built page', () => {
+  it('moves every style sheet, in order, from the head to after the launch screen and the app', () => {
+    const hook = stylesAfterLaunch().transformIndexHtml as { handler: IndexHtmlTransformHook };
+    const html = hook.handler.call(undefined as never, BUILT, {} as never) as string;
+    const [head, body] = html.split('<body>');
+    expect(head).not.toContain('stylesheet');
+    expect(head).toContain('<link rel="manifest"');
+    expect(head).toContain('<script type="module" crossorigin src="./assets/index-a1b2c3d4.js">');
+    expect(body!.indexOf('<div id="app">')).toBeLessThan(body!.indexOf('index-e5f6a7b8.css'));
+    expect(body!.indexOf('index-e5f6a7b8.css')).toBeLessThan(body!.indexOf('vendor-c9d0e1f2.css'));
+    expect(body!.match(/<link rel="stylesheet"[^>]*>/g)).toHaveLength(2);
+  });
+});
