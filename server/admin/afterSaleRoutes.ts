@@ -15,7 +15,7 @@ import { yuanCents } from './fields.ts';
 import { orderQueueRepo } from './orderQueue.ts';
 import { printJobOf } from './printJobs.ts';
 import { orderDetail } from './orderRecords.ts';
-import { checkSeenStatus, seenStatusField } from './seenStatus.ts';
+import { holdSeenOrder, seenStatusField } from './seenStatus.ts';
 
 const queueQuery = z.object({ state: count(3).optional(), ...paging });
 const oneRequest = z.object({ id });
@@ -76,7 +76,7 @@ export function afterSaleRoutes(fastify: FastifyInstance): void {
     const decided = await audited(request, 'afterSales/decide', `afterSale:${input.id}`, async (trx) => {
       const outcome = await decideAfterSale(
         trx,
-        { gateway: app.paymentGateway, staffId: staffOf(request).id, now, checkSeen: (order) => checkSeenStatus(order, input.seen_status) },
+        { gateway: app.paymentGateway, staffId: staffOf(request).id, now, checkSeen: (order) => holdSeenOrder(trx, order.id, input.seen_status) },
         { id: input.id, decision: input.decision, amountCents: input.amount, reason: input.reason },
       );
       const after = {

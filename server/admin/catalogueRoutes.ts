@@ -11,7 +11,7 @@ import { yuan } from '../core/money.ts';
 import { sanitizeRichText } from '../core/richText.ts';
 import { shopSettings } from '../shop/index.ts';
 import { audited } from './changes.ts';
-import { picturePath, yuanCents } from './fields.ts';
+import { editedRow, editVersion, picturePath, staleEdit, yuanCents } from './fields.ts';
 
 const MAX_GROUPS = 20;
 const MAX_COMBINATIONS = 500;
@@ -22,6 +22,7 @@ const titled = (max: number, what: string) => z.string().trim().min(1, { error: 
 
 const category = z.object({
   category_id: id.nullable().default(null),
+  version: editVersion,
   title: titled(20, '分类名称'),
   icon_path: picturePath,
   sort: count(9999).default(0),
@@ -34,6 +35,7 @@ const picture = z.object({ path: picturePath }).passthrough();
 
 const goods = z.object({
   id: id.nullable(),
+  version: editVersion,
   category_id: id,
   title: titled(60, '商品名称'),
   image: picture.nullable().refine((value) => value !== null, { error: '请上传商品主图' }),
@@ -59,7 +61,11 @@ const goods = z.object({
   specs: z.array(z.object({ choice: z.array(count(49)), price: yuanCents, image: picture.nullable() })).max(MAX_COMBINATIONS),
 });
 
-/** The editor's goods as the catalogue stores it; every combination must be priced once. */
+/** What the editor calls a combination: its options' titles, or 默认 for the one of a goods without option groups. */
+const comboTitle = (groups: { options: { title: string }[] }[], choice: number[]) =>
+  choice.map((index, group) => groups[group]?.options[index]?.title ?? '').join(' / ') || '默认';
+
+/** The editor's goods as the catalogue stores it; every combination must be priced once, above 0.00. */
 function goodsInput(input: z.output<typeof goods>): GoodsInput {
   const wanted = choices(input.groups.map((group) => group.options.length));
   if (wanted.length > MAX_COMBINATIONS) throw badInput(`规格组合不能超过${MAX_COMBINATIONS}个`);
@@ -67,6 +73,7 @@ function goodsInput(input: z.output<typeof goods>): GoodsInput {
   const specs = wanted.map((choice) => {
     const spec = byChoice.get(choice.join(','));
     if (!spec) throw badInput('请为每个规格组合填写价格');
+    if (spec.price === 0) throw badInput(`规格组合“${comboTitle(input.groups, choice)}”的价格不能为0.00元`);
     return { choice, price_cents: spec.price, image_path: spec.image?.path ?? null };
   });
   return {
@@ -97,6 +104,7 @@ const settingsInput = z.object({
   kf_qq: text(30).trim(),
   wk_time: text(50).trim(),
   agreement_html: text(100_000),
+  version: count(),
 });
 
 export function catalogueRoutes(fastify: FastifyInstance): void {
@@ -109,16 +117,18 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
   });
 
   app.post('/admin/api/catalogue/saveCategory', { schema: { body: category } }, async (request) => {
-    const { category_id, ...input } = request.body;
+    const { category_id, version: sent, ...input } = request.body;
+    const change = editedRow(category_id, sent);
     const saved = await audited(request, 'catalogue/saveCategory', `category:${category_id ?? 'new'}`, async (trx) => {
       const edit = catalogueEditing(trx);
       if (category_id === null) {
         const newId = await edit.addCategory(input);
-        return { result: { id: newId }, before: null, after: { id: newId, ...input } };
+        return { result: { id: newId, version: 1 }, before: null, after: { id: newId, ...input } };
       }
       const before = found(await edit.findCategory(category_id), NO_CATEGORY);
-      await edit.updateCategory(category_id, input);
-      return { result: { id: category_id }, before, after: { id: category_id, ...input } };
+      if (!(await edit.updateCategory(change!, input))) throw staleEdit();
+      const version = change!.version + 1;
+      return { result: { id: category_id, version }, before, after: { id: category_id, ...input, version } };
     });
     return ok(saved, '已保存');
   });
@@ -157,6 +167,7 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     const shown = (path: string) => ({ path, url: request.assetUrl(path) });
     return ok({
       id: item.id,
+      version: item.version,
       category_id: item.category_id,
       title: item.title,
       image: shown(item.image_path),
@@ -178,13 +189,16 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
   app.post('/admin/api/catalogue/saveGoods', { schema: { body: goods } }, async (request) => {
     const parsed = request.body;
     const input = goodsInput(parsed);
+    const change = editedRow(parsed.id, parsed.version);
     const saved = await audited(request, 'catalogue/saveGoods', `goods:${parsed.id ?? 'new'}`, async (trx) => {
       const edit = catalogueEditing(trx);
       if (!(await edit.findCategory(input.category_id))) throw notFound(NO_CATEGORY);
       const before = parsed.id === null ? null : found(await edit.editableGoods(parsed.id), NO_GOODS);
       if (!(await edit.ownsParts(parsed.id, input))) throw badInput('规格或照片位不属于该商品，请刷新后重试');
-      const goodsId = await edit.saveGoods(parsed.id, input);
-      return { result: { id: goodsId }, before, after: await edit.editableGoods(goodsId) };
+      const goodsId = await edit.saveGoods(change, input);
+      if (goodsId === null) throw staleEdit();
+      const after = found(await edit.editableGoods(goodsId), NO_GOODS);
+      return { result: { id: goodsId, version: after.version }, before, after };
     });
     return ok(saved, '已保存');
   });
@@ -194,6 +208,8 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     await audited(request, 'catalogue/setOnSale', `goods:${goods_id}`, async (trx) => {
       const edit = catalogueEditing(trx);
       const before = found(await edit.editableGoods(goods_id), NO_GOODS);
+      const free = before.specs.find((spec) => spec.price_cents === 0);
+      if (on_sale && free) throw refused(`规格组合“${comboTitle(before.groups, free.choice)}”的价格为0.00元，请先修改价格再上架`);
       await edit.setOnSale(goods_id, on_sale);
       return { result: null, before: { on_sale: before.on_sale }, after: { on_sale } };
     });
@@ -242,22 +258,25 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
       kf_qq: profile?.kf_qq ?? '',
       wk_time: profile?.wk_time ?? '',
       agreement_html: agreement,
+      /** 0 until the shop's front data is first saved. */
+      version: profile?.version ?? 0,
     });
   });
 
   app.post('/admin/api/catalogue/saveSettings', { schema: { body: settingsInput } }, async (request) => {
-    const input = request.body;
+    const { version: sent, ...input } = request.body;
     const after = { ...input, agreement_html: sanitizeRichText(input.agreement_html) };
-    await audited(request, 'catalogue/saveSettings', 'shop', async (trx) => {
+    const saved = await audited(request, 'catalogue/saveSettings', 'shop', async (trx) => {
       const edit = catalogueEditing(trx);
       const settings = shopSettings(trx);
       const profile = await edit.profile();
       const before = { shop_name: await settings.shopName(), ...profile, agreement_html: await settings.agreementHtml() };
-      await edit.saveProfile({ notice_msg: after.notice_msg, kf_qq: after.kf_qq, kf_mobile: after.kf_mobile, wk_time: after.wk_time });
+      const profileSaved = await edit.saveProfile({ notice_msg: after.notice_msg, kf_qq: after.kf_qq, kf_mobile: after.kf_mobile, wk_time: after.wk_time }, sent);
+      if (!profileSaved) throw staleEdit();
       await settings.set('shop_name', after.shop_name);
       await settings.set('agreement_html', after.agreement_html);
-      return { result: null, before, after };
+      return { result: { version: sent + 1 }, before, after };
     });
-    return ok(null, '已保存');
+    return ok(saved, '已保存');
   });
 }

@@ -8,13 +8,14 @@ import { count, id, text, type ZodTypeProvider } from '../core/input.ts';
 import { yuan } from '../core/money.ts';
 import { sanitizeRichText } from '../core/richText.ts';
 import { audited } from './changes.ts';
-import { yuanCents } from './fields.ts';
+import { editedRow, editVersion, staleEdit, yuanCents } from './fields.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const NO_COUPON = '优惠券不存在';
 
 const coupon = z.object({
   id: id.nullable().default(null),
+  version: editVersion,
   title: z.string().trim().min(1, { error: '请填写优惠券名称' }).max(30),
   coupon_type: z.union([z.literal(1), z.literal(2)]),
   discount: yuanCents.default(0),
@@ -72,6 +73,7 @@ export function couponRoutes(fastify: FastifyInstance): void {
         rebate: (row.rate_percent / 10).toFixed(1),
         use_type: row.use_type,
         goods_ids: row.goods_ids,
+        version: row.version,
         term_type: row.term_type,
         day_num: row.day_num,
         start_time: row.start_day,
@@ -87,12 +89,15 @@ export function couponRoutes(fastify: FastifyInstance): void {
   app.post('/admin/api/coupons/save', { schema: { body: coupon } }, async (request) => {
     const parsed = request.body;
     const input = couponInput(parsed);
+    const change = editedRow(parsed.id, parsed.version);
     const saved = await audited(request, 'coupons/save', `coupon:${parsed.id ?? 'new'}`, async (trx) => {
       const edit = couponEditing(trx);
       if ((await edit.existingGoods(input.goods_ids)) !== new Set(input.goods_ids).size) throw badInput('适用商品不存在');
       const before = parsed.id === null ? null : found(await edit.find(parsed.id), NO_COUPON);
-      const couponId = await edit.save(parsed.id, input);
-      return { result: { id: couponId }, before, after: await edit.find(couponId) };
+      const couponId = await edit.save(change, input);
+      if (couponId === null) throw staleEdit();
+      const after = found(await edit.find(couponId), NO_COUPON);
+      return { result: { id: couponId, version: after.version }, before, after };
     });
     return ok(saved, '已保存');
   });

@@ -8,18 +8,21 @@ import { shopDateTime } from '../core/clock.ts';
 import { notFound, ok, refused } from '../core/envelope.ts';
 import { count, id, pagination, paging, type ZodTypeProvider } from '../core/input.ts';
 import { yuan } from '../core/money.ts';
+import { APPLICATION_WORDS, WITHDRAWAL_WORDS } from '../../rules/distributionStates.ts';
 import { shopSettings } from '../shop/index.ts';
 import { audited } from './changes.ts';
+import { checkSeenState } from './seenStatus.ts';
 
-const WITHDRAWAL_STATES = ['待处理', '已打款', '已拒绝'];
 const COMMISSION_STATES = ['unsettled', 'settled', 'reversed'] as const;
 const filled = (max: number, what: string) => z.string().trim().min(1, { error: `请填写${what}` }).max(max);
 
 const pageQuery = z.object(paging);
 const byStatus = z.object({ status: count(2).default(0) });
-const payment = z.object({ withdrawal_id: id, reference: filled(100, '打款流水号') });
-const refusal = z.object({ withdrawal_id: id, reason: filled(200, '拒绝原因') });
-const decision = z.object({ application_id: id, reason: z.string().trim().max(200).default('') });
+/** The state the staff member saw: a decision is made only while it still holds. */
+const seen_status = count(2);
+const payment = z.object({ withdrawal_id: id, reference: filled(100, '打款流水号'), seen_status });
+const refusal = z.object({ withdrawal_id: id, reason: filled(200, '拒绝原因'), seen_status });
+const decision = z.object({ application_id: id, reason: z.string().trim().max(200).default(''), seen_status });
 const admission = z.object({ admission: z.enum(['auto', 'review']) });
 
 const when = (millis: number | null) => (millis === null ? '' : shopDateTime(millis));
@@ -65,8 +68,16 @@ export function distributionRoutes(fastify: FastifyInstance): void {
       const input = request.body;
       if (!approve && !input.reason) throw refused('请填写拒绝原因');
       await audited(request, `distribution/${path}`, `application:${input.application_id}`, async (trx) => {
+        const stateNow = () => trx.selectFrom('distributor_applications').select('status').where('id', '=', input.application_id).executeTakeFirst();
+        const before = await stateNow();
+        if (!before) throw notFound('该申请不存在');
+        checkSeenState('该申请', APPLICATION_WORDS, before.status, input.seen_status);
         const decided = await applicationsRepo(trx).decide(input.application_id, approve, input.reason, app.clock.now());
-        if (!decided) throw refused('该申请不存在或已处理');
+        if (!decided) {
+          // Decided by someone else in the meantime.
+          checkSeenState('该申请', APPLICATION_WORDS, (await stateNow())?.status ?? before.status, input.seen_status);
+          throw refused('该申请已处理');
+        }
         return { result: null, before: { status: 0 }, after: { status: approve ? 1 : 2, reason: input.reason } };
       });
       return ok(null, approve ? '已通过' : '已拒绝');
@@ -128,18 +139,28 @@ export function distributionRoutes(fastify: FastifyInstance): void {
     );
   });
 
-  async function waitingWithdrawal(trx: Parameters<typeof distributionLedger>[0], withdrawalId: number) {
+  type Trx = Parameters<typeof distributionLedger>[0];
+
+  async function waitingWithdrawal(trx: Trx, withdrawalId: number, seen: number) {
     const withdrawal = await distributionLedger(trx).withdrawal(withdrawalId);
     if (!withdrawal) throw notFound('提现记录不存在');
-    if (withdrawal.status !== 0) throw refused(`该提现${WITHDRAWAL_STATES[withdrawal.status]}，不能重复处理`);
+    checkSeenState('该提现', WITHDRAWAL_WORDS, withdrawal.status, seen);
+    if (withdrawal.status !== 0) throw refused(`该提现${WITHDRAWAL_WORDS[withdrawal.status]}，不能重复处理`);
     return withdrawal;
+  }
+
+  /** Why a withdrawal found waiting was not handled: someone else handled it in the meantime. */
+  async function handledMeanwhile(trx: Trx, withdrawalId: number, seen: number): Promise<never> {
+    const now = await distributionLedger(trx).withdrawal(withdrawalId);
+    if (now) checkSeenState('该提现', WITHDRAWAL_WORDS, now.status, seen);
+    throw refused('该提现已处理，不能重复处理');
   }
 
   app.post('/admin/api/distribution/payWithdrawal', { schema: { body: payment } }, async (request) => {
     const input = request.body;
     await audited(request, 'distribution/payWithdrawal', `withdrawal:${input.withdrawal_id}`, async (trx) => {
-      const before = await waitingWithdrawal(trx, input.withdrawal_id);
-      if (!(await payWithdrawal(trx, input.withdrawal_id, input.reference, app.clock.now()))) throw refused('该提现已处理，不能重复处理');
+      const before = await waitingWithdrawal(trx, input.withdrawal_id, input.seen_status);
+      if (!(await payWithdrawal(trx, input.withdrawal_id, input.reference, app.clock.now()))) await handledMeanwhile(trx, input.withdrawal_id, input.seen_status);
       return { result: null, before: { status: before.status, money: yuan(before.money_cents) }, after: { status: 1, reference: input.reference } };
     });
     return ok(null, '已记录打款');
@@ -148,9 +169,9 @@ export function distributionRoutes(fastify: FastifyInstance): void {
   app.post('/admin/api/distribution/refuseWithdrawal', { schema: { body: refusal } }, async (request) => {
     const input = request.body;
     await audited(request, 'distribution/refuseWithdrawal', `withdrawal:${input.withdrawal_id}`, async (trx) => {
-      const before = await waitingWithdrawal(trx, input.withdrawal_id);
+      const before = await waitingWithdrawal(trx, input.withdrawal_id, input.seen_status);
       const returned = await refuseWithdrawal(trx, input.withdrawal_id, input.reason, app.clock.now());
-      if (!returned) throw refused('该提现已处理，不能重复处理');
+      if (!returned) return handledMeanwhile(trx, input.withdrawal_id, input.seen_status);
       return {
         result: null,
         before: { status: before.status, money: yuan(before.money_cents) },

@@ -14,7 +14,7 @@ import { audited } from './changes.ts';
 import { ordersCsv, ordersXlsx } from './orderExport.ts';
 import { orderPulse, pulseQuery } from './orderPulse.ts';
 import { orderQueueRepo, type QueueFilter } from './orderQueue.ts';
-import { checkSeenStatus, orderStateWords, seenStatusField } from './seenStatus.ts';
+import { holdSeenOrder, orderStateWords, seenStatusField } from './seenStatus.ts';
 import { previewShipments } from './shipPreview.ts';
 import { orderDetail, orderRow, printProgress } from './orderRecords.ts';
 import { entryName, orderZip, type ZipEntry } from './photoZip.ts';
@@ -54,6 +54,8 @@ function queueFilter(input: { status?: number; from?: string; to?: string; order
   };
 }
 const oneOrder = z.object({ order_id: id });
+/** A move of one order, made only while it is in the status the staff member saw. */
+const orderMove = z.object({ order_id: id, seen_status: seenStatusField });
 const orderInPath = z.object({ id });
 const MAX_SHEET_ORDERS = 100;
 const sheetQuery = z.object({
@@ -70,11 +72,11 @@ const courier = {
     .trim()
     .regex(/^[A-Za-z0-9-]{4,40}$/, { error: '请填写正确的快递单号' }),
 };
-const shipment = z.object({ order_id: id, ...courier });
+const shipment = z.object({ order_id: id, ...courier, seen_status: seenStatusField });
 const MAX_BATCH = 200;
 /** Each item is checked on its own when it is shipped, so one bad row refuses only itself. */
 const shipMany = z.object({ items: z.array(z.unknown()).min(1, { error: '请选择要发货的订单' }).max(MAX_BATCH, { error: `一次最多发货${MAX_BATCH}单` }) });
-const batchItem = z.object({ order_id: id, ...courier, seen_status: seenStatusField });
+const batchItem = shipment;
 const shipPreview = z.object({ csv: z.string().min(1, { error: '请选择 CSV 文件' }).max(200_000, { error: '文件过大' }) });
 
 /** Answers an order that did not move: unknown, or in a status the move does not start from. */
@@ -189,8 +191,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     const changes = { express_company: input.express_company, tracking_number: input.tracking_number };
     try {
       await audited(request, 'orders/ship', `order:${input.order_id}`, async (trx) => {
-        const order = found(await trx.selectFrom('orders').selectAll().where('id', '=', input.order_id).executeTakeFirst(), NO_ORDER);
-        checkSeenStatus(order, input.seen_status);
+        await holdSeenOrder(trx, input.order_id, input.seen_status);
         const outcome = await shipOrder(trx, input.order_id, changes, app.clock.now());
         if (!outcome.moved) notMoved(outcome, '发货');
         return { result: null, before: { status: outcome.before.status }, after: { status: ORDER_MOVES.ship.to, ...changes } };
@@ -252,6 +253,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     const input = request.body;
     const changes = { express_company: input.express_company, tracking_number: input.tracking_number };
     await audited(request, 'orders/ship', `order:${input.order_id}`, async (trx) => {
+      await holdSeenOrder(trx, input.order_id, input.seen_status);
       const outcome = await shipOrder(trx, input.order_id, changes, app.clock.now());
       if (!outcome.moved) notMoved(outcome, '发货');
       return { result: null, before: { status: outcome.before.status }, after: { status: ORDER_MOVES.ship.to, ...changes } };
@@ -259,9 +261,10 @@ export function orderRoutes(fastify: FastifyInstance): void {
     return ok(null, '已发货');
   });
 
-  app.post('/admin/api/orders/refund', { schema: { body: oneOrder } }, async (request) => {
-    const { order_id } = request.body;
+  app.post('/admin/api/orders/refund', { schema: { body: orderMove } }, async (request) => {
+    const { order_id, seen_status } = request.body;
     const refund = await audited(request, 'orders/refund', `order:${order_id}`, async (trx) => {
+      await holdSeenOrder(trx, order_id, seen_status);
       const outcome = await refundOrder(trx, app.paymentGateway, order_id, app.clock.now());
       if (!outcome.moved) notMoved(outcome, '退款');
       const after = { status: ORDER_MOVES.refund.to, refund: outcome.after.reference, commission: outcome.after.commission };
@@ -270,9 +273,10 @@ export function orderRoutes(fastify: FastifyInstance): void {
     return ok(refund, '已退款');
   });
 
-  app.post('/admin/api/orders/close', { schema: { body: oneOrder } }, async (request) => {
-    const { order_id } = request.body;
+  app.post('/admin/api/orders/close', { schema: { body: orderMove } }, async (request) => {
+    const { order_id, seen_status } = request.body;
     await audited(request, 'orders/close', `order:${order_id}`, async (trx) => {
+      await holdSeenOrder(trx, order_id, seen_status);
       const outcome = await closeOrder(trx, order_id, app.clock.now());
       if (!outcome.moved) notMoved(outcome, '关闭');
       return { result: null, before: { status: 0, closed: 0 }, after: { status: 0, closed: 1 } };

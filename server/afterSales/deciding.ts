@@ -40,8 +40,8 @@ export interface DecisionNeeds {
   gateway: PaymentGateway;
   staffId: number;
   now: number;
-  /** Refuses when the order is no longer in the status the staff member saw. */
-  checkSeen(order: Order): void;
+  /** Refuses when the order is no longer in the status the staff member saw, and holds it there for the transaction. */
+  checkSeen(order: Order): Promise<void>;
 }
 
 export async function decideAfterSale(trx: Kysely<Database>, needs: DecisionNeeds, input: DecisionInput): Promise<Decided> {
@@ -49,7 +49,7 @@ export async function decideAfterSale(trx: Kysely<Database>, needs: DecisionNeed
   const request = found(await requests.find(input.id), '售后申请不存在');
   if (request.state !== AFTER_SALE_STATES.open) throw refused(`该售后申请已处理（${afterSaleWords(request.state, request.answer)}）`);
   const order = await trx.selectFrom('orders').selectAll().where('id', '=', request.order_id).executeTakeFirstOrThrow();
-  needs.checkSeen(order);
+  await needs.checkSeen(order);
   const answer = input.reason.trim();
   if (input.decision === 'refuse' && !answer) throw badInput('请填写拒绝原因');
   if (input.decision !== 'refuse' && (order.closed_at !== null || !ASKS_FROM.includes(order.status))) {

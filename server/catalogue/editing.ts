@@ -40,6 +40,13 @@ export interface GoodsInput {
 /** A goods as the editor shows it. */
 export interface EditableGoods extends GoodsInput {
   id: number;
+  version: number;
+}
+
+/** A row the console changes, named with the version its edit was made from. */
+export interface Edited {
+  id: number;
+  version: number;
 }
 
 /** A retired combination's key can never be chosen: option keys are digits and commas. */
@@ -131,8 +138,8 @@ export function catalogueEditing(db: Kysely<Database>) {
       return db
         .selectFrom('categories')
         .leftJoin('goods', 'goods.category_id', 'categories.id')
-        .select((eb) => ['categories.id', 'categories.title', 'categories.icon_path', 'categories.sort', eb.fn.count<number>('goods.id').as('goods_count')])
-        .groupBy(['categories.id', 'categories.title', 'categories.icon_path', 'categories.sort'])
+        .select((eb) => ['categories.id', 'categories.title', 'categories.icon_path', 'categories.sort', 'categories.version', eb.fn.count<number>('goods.id').as('goods_count')])
+        .groupBy(['categories.id', 'categories.title', 'categories.icon_path', 'categories.sort', 'categories.version'])
         .orderBy('categories.sort')
         .orderBy('categories.id')
         .execute();
@@ -148,9 +155,16 @@ export function catalogueEditing(db: Kysely<Database>) {
       return id;
     },
 
-    async updateCategory(categoryId: number, input: CategoryInput): Promise<void> {
-      await db.updateTable('categories').set(input).where('id', '=', categoryId).execute();
+    /** False when the category was saved since the edit's version (or is gone). */
+    async updateCategory(edited: Edited, input: CategoryInput): Promise<boolean> {
+      const result = await db
+        .updateTable('categories')
+        .set({ ...input, version: edited.version + 1 })
+        .where('id', '=', edited.id)
+        .where('version', '=', edited.version)
+        .executeTakeFirst();
       invalidateCatalogue(db);
+      return Number(result.numUpdatedRows) === 1;
     },
 
     /** False when goods still belong to the category. */
@@ -208,6 +222,7 @@ export function catalogueEditing(db: Kysely<Database>) {
       });
       return {
         id: goods.id,
+        version: goods.version,
         category_id: goods.category_id,
         title: goods.title,
         image_path: goods.image_path,
@@ -226,8 +241,12 @@ export function catalogueEditing(db: Kysely<Database>) {
       };
     },
 
-    /** Saves a new goods (id null) or an existing one; answers its id. Ids of groups, options and slots must be the goods' own. */
-    async saveGoods(goodsId: number | null, input: GoodsInput): Promise<number> {
+    /**
+     * Saves a new goods (null) or an existing one from the version its edit was made
+     * from; answers its id, or null when the goods was saved since. Ids of groups,
+     * options and slots must be the goods' own.
+     */
+    async saveGoods(edited: Edited | null, input: GoodsInput): Promise<number | null> {
       const row = {
         category_id: input.category_id,
         title: input.title,
@@ -242,9 +261,19 @@ export function catalogueEditing(db: Kysely<Database>) {
         freight_cents: input.freight_cents,
         baoyou_cents: input.baoyou_cents,
       };
-      let id = goodsId;
-      if (id === null) id = (await db.insertInto('goods').values(row).returning('id').executeTakeFirstOrThrow()).id;
-      else await db.updateTable('goods').set(row).where('id', '=', id).execute();
+      let id: number;
+      if (edited === null) id = (await db.insertInto('goods').values(row).returning('id').executeTakeFirstOrThrow()).id;
+      else {
+        id = edited.id;
+        // First, so a save from an older version changes nothing, and holds the row for the rest.
+        const result = await db
+          .updateTable('goods')
+          .set({ ...row, version: edited.version + 1 })
+          .where('id', '=', id)
+          .where('version', '=', edited.version)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) !== 1) return null;
+      }
 
       await db.deleteFrom('goods_illustrations').where('goods_id', '=', id).execute();
       for (const [sort, path] of input.illustration_paths.entries()) {
@@ -279,8 +308,13 @@ export function catalogueEditing(db: Kysely<Database>) {
       return groups.length === new Set(groupIds).size && options.length === new Set(optionIds).size && slots.length === new Set(slotIds).size;
     },
 
+    /** Also a change the editor shows, so it raises the version. */
     async setOnSale(goodsId: number, onSale: number): Promise<boolean> {
-      const result = await db.updateTable('goods').set({ on_sale: onSale }).where('id', '=', goodsId).executeTakeFirst();
+      const result = await db
+        .updateTable('goods')
+        .set((eb) => ({ on_sale: onSale, version: eb('version', '+', 1) }))
+        .where('id', '=', goodsId)
+        .executeTakeFirst();
       invalidateCatalogue(db);
       return Number(result.numUpdatedRows) === 1;
     },
@@ -291,7 +325,11 @@ export function catalogueEditing(db: Kysely<Database>) {
      */
     async deleteGoods(goodsId: number): Promise<'deleted' | 'hidden'> {
       if (await goodsInUse(goodsId)) {
-        await db.updateTable('goods').set({ on_sale: 0 }).where('id', '=', goodsId).execute();
+        await db
+          .updateTable('goods')
+          .set((eb) => ({ on_sale: 0, version: eb('version', '+', 1) }))
+          .where('id', '=', goodsId)
+          .execute();
         invalidateCatalogue(db);
         return 'hidden';
       }
@@ -321,10 +359,28 @@ export function catalogueEditing(db: Kysely<Database>) {
       return (await db.selectFrom('shop_profile').selectAll().where('id', '=', 1).executeTakeFirst()) ?? null;
     },
 
-    async saveProfile(profile: { notice_msg: string; kf_qq: string; kf_mobile: string; wk_time: string }): Promise<void> {
-      const updated = await db.updateTable('shop_profile').set(profile).where('id', '=', 1).executeTakeFirst();
-      if (Number(updated.numUpdatedRows) === 0) await db.insertInto('shop_profile').values({ id: 1, ...profile }).execute();
+    /**
+     * Saves the front data from the version its edit was made from (0 before it was
+     * ever saved); false when it was saved since.
+     */
+    async saveProfile(profile: { notice_msg: string; kf_qq: string; kf_mobile: string; wk_time: string }, version: number): Promise<boolean> {
+      const updated = await db
+        .updateTable('shop_profile')
+        .set({ ...profile, version: version + 1 })
+        .where('id', '=', 1)
+        .where('version', '=', version)
+        .executeTakeFirst();
+      let saved = Number(updated.numUpdatedRows) === 1;
+      if (!saved && version === 0) {
+        const added = await db
+          .insertInto('shop_profile')
+          .values({ id: 1, ...profile, version: 1 })
+          .onConflict((conflict) => conflict.column('id').doNothing())
+          .executeTakeFirst();
+        saved = Number(added.numInsertedOrUpdatedRows ?? 0) === 1;
+      }
       invalidateCatalogue(db);
+      return saved;
     },
   };
 }

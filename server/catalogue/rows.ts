@@ -9,6 +9,8 @@ export interface CategoriesTable {
   title: string;
   icon_path: string;
   sort: number;
+  /** Raised by every save of the console; a save from an older one is refused. */
+  version: Defaulted<number>;
 }
 
 export interface BannersTable {
@@ -26,6 +28,8 @@ export interface ShopProfileTable {
   kf_qq: string;
   kf_mobile: string;
   wk_time: string;
+  /** Raised by every save of the console; a save from an older one is refused. */
+  version: Defaulted<number>;
 }
 
 export interface GoodsTable {
@@ -48,6 +52,8 @@ export interface GoodsTable {
   /** Goods amount from which the freight is waived, in cents. */
   baoyou_cents: number;
   on_sale: Defaulted<number>;
+  /** Raised by every save of the console; a save from an older one is refused. */
+  version: Defaulted<number>;
 }
 
 export interface GoodsIllustrationsTable {

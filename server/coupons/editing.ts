@@ -49,12 +49,24 @@ export function couponEditing(db: Kysely<Database>) {
       return { ...coupon, goods_ids: goods.map((row) => row.goods_id) };
     },
 
-    /** Saves a new coupon (id null, not offered yet) or changes one; answers its id. */
-    async save(couponId: number | null, input: CouponInput): Promise<number> {
+    /**
+     * Saves a new coupon (null, not offered yet) or changes one from the version its
+     * edit was made from; answers its id, or null when the coupon was saved since.
+     */
+    async save(edited: { id: number; version: number } | null, input: CouponInput): Promise<number | null> {
       const { goods_ids, ...row } = input;
-      let id = couponId;
-      if (id === null) id = (await db.insertInto('coupons').values({ ...row, offered: 0, sort: 0 }).returning('id').executeTakeFirstOrThrow()).id;
-      else await db.updateTable('coupons').set(row).where('id', '=', id).execute();
+      let id: number;
+      if (edited === null) id = (await db.insertInto('coupons').values({ ...row, offered: 0, sort: 0 }).returning('id').executeTakeFirstOrThrow()).id;
+      else {
+        id = edited.id;
+        const result = await db
+          .updateTable('coupons')
+          .set({ ...row, version: edited.version + 1 })
+          .where('id', '=', id)
+          .where('version', '=', edited.version)
+          .executeTakeFirst();
+        if (Number(result.numUpdatedRows) !== 1) return null;
+      }
       await db.deleteFrom('coupon_goods').where('coupon_id', '=', id).execute();
       const listed = input.use_type === 2 ? [...new Set(goods_ids)] : [];
       if (listed.length) await db.insertInto('coupon_goods').values(listed.map((goodsId) => ({ coupon_id: id, goods_id: goodsId }))).execute();

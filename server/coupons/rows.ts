@@ -1,7 +1,7 @@
 // Row types of coupons on offer and the coupons members have claimed.
 
 import type { Generated, Selectable } from 'kysely';
-import type { Millis, Day } from '../core/columnTypes.ts';
+import type { Millis, Day, Defaulted } from '../core/columnTypes.ts';
 
 export interface CouponsTable {
   id: Generated<number>;
@@ -23,6 +23,8 @@ export interface CouponsTable {
   /** 1 while the coupon centre offers it. */
   offered: number;
   sort: number;
+  /** Raised by every save of the console; a save from an older one is refused. */
+  version: Defaulted<number>;
 }
 
 export interface CouponGoodsTable {

@@ -166,6 +166,21 @@ export function ordersRepo(db: Kysely<Database>) {
       return Number(result.numUpdatedRows) === 1 ? { moved: true, before } : { moved: false, order: before };
     },
 
+    /**
+     * Holds the order for the rest of the caller's transaction while it is still in
+     * `status`: the write locks its row, so no other move can come between a check
+     * of what the staff member saw and the move itself. False when it is not.
+     */
+    async holdIn(orderId: number, status: number): Promise<boolean> {
+      const result = await db
+        .updateTable('orders')
+        .set((eb) => ({ status: eb.ref('status') }))
+        .where('id', '=', orderId)
+        .where('status', '=', status)
+        .executeTakeFirst();
+      return Number(result.numUpdatedRows) === 1;
+    },
+
     async recordShipment(orderId: number, shipment: { express_company: string; tracking_number: string }, now: number): Promise<void> {
       await db.insertInto('shipments').values({ order_id: orderId, ...shipment, shipped_at: now }).execute();
     },

@@ -74,7 +74,7 @@ describe('the API description', () => {
 
   it('names the fields a path takes as the route checks them', () => {
     const ship = description.paths['/admin/api/orders/ship'].post.requestBody!.content['application/json'].schema;
-    expect(ship).toMatchObject({ required: ['order_id', 'express_company', 'tracking_number'], properties: { tracking_number: { pattern: '^[A-Za-z0-9-]{4,40}$' } } });
+    expect(ship).toMatchObject({ required: ['order_id', 'express_company', 'tracking_number', 'seen_status'], properties: { tracking_number: { pattern: '^[A-Za-z0-9-]{4,40}$' } } });
     const photos = description.paths['/admin/api/orders/photos/{id}'].get;
     expect(photos.parameters).toEqual([expect.objectContaining({ name: 'id', in: 'path' })]);
   });

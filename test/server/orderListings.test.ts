@@ -70,7 +70,7 @@ describe('order lists', () => {
     const [completed, unpaid, paid] = await Promise.all([allOf(customer.id, 3), allOf(customer.id, 0), allOf(customer.id, 1)]);
     expect((await service.post('order/orderDel', { order_id: completed[0] }, customer.token)).code).toBe(10000);
     await setStatus(service, paid[0], 2);
-    await adminPost(service, 'orders/close', { order_id: unpaid[0] }, operator);
+    await adminPost(service, 'orders/close', { order_id: unpaid[0], seen_status: 0 }, operator);
     await service.app.db.updateTable('orders').set({ member_id: other.id }).where('id', '=', paid[1]).execute();
     await service.app.db.deleteFrom('orders').where('id', '=', unpaid[1]).execute();
     await expectCustomerPages(customer);

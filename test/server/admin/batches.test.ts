@@ -31,7 +31,7 @@ describe('batch shipping and export', () => {
 
   it('ships exactly the good row of a mixed CSV: an unknown order and one shipped already are refused', async () => {
     const shipped = await paidOrder(service);
-    await adminPost(service, 'orders/ship', { order_id: shipped.orderId, express_company: '顺丰速运', tracking_number: 'SF0000000001' }, operator);
+    await adminPost(service, 'orders/ship', { order_id: shipped.orderId, express_company: '顺丰速运', tracking_number: 'SF0000000001', seen_status: 1 }, operator);
     const good = await paidOrder(service);
     const csv = `\uFEFF订单号,快递公司,运单号\r\n20990101000000000000,中通快递,ZT1000000001\r\n${shipped.ordernumber},中通快递,ZT1000000002\r\n${good.ordernumber},"中通快递",ZT1000000003\r\n`;
 
@@ -98,7 +98,7 @@ describe('batch shipping and export', () => {
     expect(found.data.list.every((row: { ordernumber: string }) => row.ordernumber.endsWith(tail))).toBe(true);
     expect((await adminPost(service, 'orders/list', { ordernumber: '%', pageSize: 50 }, operator)).data.list).toEqual([]);
 
-    await adminPost(service, 'orders/close', { order_id: order.orderId }, operator);
+    await adminPost(service, 'orders/close', { order_id: order.orderId, seen_status: 0 }, operator);
     const closed = await adminPost(service, 'orders/list', { closed: 1, pageSize: 50 }, operator);
     expect(closed.data.list.map((row: { id: number }) => row.id)).toEqual([order.orderId]);
     const unpaidOpen = await adminPost(service, 'orders/list', { status: 0, closed: 0, pageSize: 50 }, operator);
@@ -107,7 +107,7 @@ describe('batch shipping and export', () => {
 
   it('exports 2,000 orders with every column, as CSV with a BOM and as XLSX', async () => {
     const sample = await paidOrder(service);
-    await adminPost(service, 'orders/ship', { order_id: sample.orderId, express_company: '中通快递', tracking_number: 'ZT9000000001' }, operator);
+    await adminPost(service, 'orders/ship', { order_id: sample.orderId, express_company: '中通快递', tracking_number: 'ZT9000000001', seen_status: 1 }, operator);
     const db = service.app.db;
     const { id: _id, ...template } = await db.selectFrom('orders').selectAll().where('id', '=', sample.orderId).executeTakeFirstOrThrow();
     const day = Date.parse('2026-05-01T00:00:00+08:00');
@@ -200,7 +200,7 @@ describe('batch shipping and export', () => {
     expect(after.latest_paid_at).toBeGreaterThan(before.latest_paid_at);
     expect(after.last_change).toBeNull();
     const other = await addStaff(service, 'operator');
-    await adminPost(service, 'orders/ship', { order_id: order.orderId, express_company: '中通快递', tracking_number: 'ZT7770000001' }, other);
+    await adminPost(service, 'orders/ship', { order_id: order.orderId, express_company: '中通快递', tracking_number: 'ZT7770000001', seen_status: 1 }, other);
     const changed = (await adminPost(service, 'orders/pulse', { order_id: order.orderId }, operator)).data;
     expect(changed).toMatchObject({ waiting: before.waiting, last_change: { staff_id: other.id, action: 'orders/ship', time: expect.stringMatching(/^2026-/) } });
 

@@ -101,6 +101,27 @@ describe('the catalogue in the back office', () => {
     expect(again.data).toMatchObject({ id: price.data.id, price: '15.00' });
   });
 
+  it.each([
+    { name: 'the one combination of a goods without groups', change: { groups: [], specs: [{ choice: [], price: '0.00', image: null }] }, title: '默认' },
+    { name: 'one combination of several', change: { specs: [{ choice: [0, 0], price: '12.50', image: null }, { choice: [1, 0], price: '0', image: null }] }, title: '大 / 珠光' },
+  ])('refuses a goods with $name priced 0.00', async ({ change, title }) => {
+    const categoryId = (await adminPost(service, 'catalogue/categories', {}, operator)).data[0].id;
+    const image = { path: (await uploadPicture()).data.path };
+    const reply = await adminPost(service, 'catalogue/saveGoods', { ...newGoods(categoryId, image), ...change }, operator);
+    expect(reply).toEqual({ code: 10003, message: `规格组合“${title}”的价格不能为0.00元`, data: null });
+  });
+
+  it('keeps a goods with a combination at 0.00 off sale', async () => {
+    const categoryId = (await adminPost(service, 'catalogue/categories', {}, operator)).data[0].id;
+    const image = { path: (await uploadPicture()).data.path };
+    const goods = (await adminPost(service, 'catalogue/saveGoods', { ...newGoods(categoryId, image), on_sale: 0 }, operator)).data;
+    // A combination stored at 0.00 before the rule.
+    await service.app.db.updateTable('goods_specs').set({ price_cents: 0 }).where('goods_id', '=', goods.id).execute();
+    const reply = await adminPost(service, 'catalogue/setOnSale', { goods_id: goods.id, on_sale: 1 }, operator);
+    expect(reply).toMatchObject({ code: 10007, message: expect.stringMatching(/^规格组合“.+”的价格为0\.00元，请先修改价格再上架$/) });
+    expect((await adminPost(service, 'catalogue/goodsShow', { goods_id: goods.id }, operator)).data.on_sale).toBe(0);
+  });
+
   it('hides a goods that orders refer to instead of deleting it, and deletes one that none do', async () => {
     const order = await paidOrder(service);
     const goodsId = (await service.app.db.selectFrom('orders').select('goods_id').where('id', '=', order.orderId).executeTakeFirstOrThrow()).goods_id;

@@ -85,10 +85,11 @@ describe('orders in the back office', () => {
     expect((await adminPost(service, 'orders/list', { from: '2026-03-11', to: '2026-03-12' }, operator)).data.pagination.total).toBe(0);
   });
 
-  const MOVES: Record<string, (orderId: number) => Record<string, unknown>> = {
-    ship: (order_id) => ({ order_id, express_company: '顺丰速运', tracking_number: 'SF1234567890' }),
-    refund: (order_id) => ({ order_id }),
-    close: (order_id) => ({ order_id }),
+  /** Each move as the console sends it, from the status the staff member saw. */
+  const MOVES: Record<string, (orderId: number, seen_status: number) => Record<string, unknown>> = {
+    ship: (order_id, seen_status) => ({ order_id, express_company: '顺丰速运', tracking_number: 'SF1234567890', seen_status }),
+    refund: (order_id, seen_status) => ({ order_id, seen_status }),
+    close: (order_id, seen_status) => ({ order_id, seen_status }),
   };
   const ALLOWED: Record<string, string[]> = { ship: ['1'], refund: ['1', '2', '3'], close: ['0'] };
   const AFTER: Record<string, (from: number) => { status: number; closed: boolean }> = {
@@ -104,7 +105,7 @@ describe('orders in the back office', () => {
       if (from === 'closed') await service.app.db.updateTable('orders').set({ closed_at: 1 }).where('id', '=', order.orderId).execute();
       else await setStatus(service, order.orderId, Number(from));
       const before = await statusOf(order.orderId);
-      const reply = await adminPost(service, `orders/${move}`, MOVES[move]!(order.orderId), operator);
+      const reply = await adminPost(service, `orders/${move}`, MOVES[move]!(order.orderId, before.status), operator);
       if (ALLOWED[move]!.includes(from)) {
         expect(reply.code).toBe(10000);
         const after = AFTER[move]!(before.status);
@@ -122,22 +123,47 @@ describe('orders in the back office', () => {
     const colleague = await addStaff(service, 'operator');
     for (const move of ['ship', 'refund']) {
       const order = await paidOrder(service);
-      const replies = await Promise.all([operator, colleague].map((staff) => adminPost(service, `orders/${move}`, MOVES[move]!(order.orderId), staff)));
+      const replies = await Promise.all([operator, colleague].map((staff) => adminPost(service, `orders/${move}`, MOVES[move]!(order.orderId, 1), staff)));
       expect(replies.map((reply) => reply.code).sort()).toEqual([10000, 10007]);
     }
     expect(gateway.refunds).toHaveLength(1);
     const unpaid = await paidOrder(service, { pay: false });
-    const closes = await Promise.all([operator, colleague].map((staff) => adminPost(service, 'orders/close', { order_id: unpaid.orderId }, staff)));
+    const closes = await Promise.all([operator, colleague].map((staff) => adminPost(service, 'orders/close', { order_id: unpaid.orderId, seen_status: 0 }, staff)));
     expect(closes.map((reply) => reply.code).sort()).toEqual([10000, 10007]);
     const shipped = await service.app.db.selectFrom('shipments').select('order_id').execute();
     expect(new Set(shipped.map((row) => row.order_id)).size).toBe(shipped.length);
+  });
+
+  it.each([
+    { move: 'refund', meanwhile: 'ship', from: 1, now: { status: 2, words: '待收货' } },
+    { move: 'ship', meanwhile: 'refund', from: 1, now: { status: 4, words: '已退款' } },
+    { move: 'close', meanwhile: 'the customer pays', from: 0, now: { status: 1, words: '待发货' } },
+  ])('refuses a $move from a stale page after $meanwhile, naming the status now', async ({ move, meanwhile, from, now }) => {
+    const colleague = await addStaff(service, 'operator');
+    const order = await paidOrder(service, { pay: from !== 0 });
+    if (meanwhile === 'the customer pays') await setStatus(service, order.orderId, 1);
+    else expect(await adminPost(service, `orders/${meanwhile}`, MOVES[meanwhile]!(order.orderId, from), colleague)).toMatchObject({ code: 10000 });
+    gateway.refunds = [];
+    const stale = await adminPost(service, `orders/${move}`, MOVES[move]!(order.orderId, from), operator);
+    expect(stale).toEqual({ code: 10007, message: `订单当前为“${now.words}”，请刷新后再操作`, data: null });
+    expect(await statusOf(order.orderId)).toEqual({ status: now.status, closed_at: null });
+    expect(gateway.refunds).toEqual([]);
+  });
+
+  it('refuses a move that does not say which status it was made from', async () => {
+    const order = await paidOrder(service);
+    for (const move of Object.keys(MOVES)) {
+      const { seen_status: _seen, ...blind } = MOVES[move]!(order.orderId, 1);
+      expect(await adminPost(service, `orders/${move}`, blind, operator)).toMatchObject({ code: 10003, message: '请填写所见订单状态' });
+    }
+    expect(await statusOf(order.orderId)).toEqual({ status: 1, closed_at: null });
   });
 
   it('shows the tracking line on the customer’s order details once shipped', async () => {
     const order = await paidOrder(service);
     const show = () => service.post('order/orderShow', { order_id: order.orderId }, order.member.token);
     expect((await show()).data).toMatchObject({ status: 1, express_company: '', tracking_number: '' });
-    await adminPost(service, 'orders/ship', MOVES.ship!(order.orderId), operator);
+    await adminPost(service, 'orders/ship', MOVES.ship!(order.orderId, 1), operator);
     expect((await show()).data).toMatchObject({ status: 2, express_company: '顺丰速运', tracking_number: 'SF1234567890' });
     const page = await adminPost(service, 'orders/show', { order_id: order.orderId }, operator);
     expect(page.data).toMatchObject({ status: 2, remark: '请加急', shipment: { express_company: '顺丰速运', tracking_number: 'SF1234567890' } });
@@ -159,16 +185,16 @@ describe('orders in the back office', () => {
 
     const pending = await paidOrder(service, { member: invited });
     expect(await commission(pending.orderId)).toMatchObject({ settled: 0 });
-    expect(await adminPost(service, 'orders/refund', { order_id: pending.orderId }, operator)).toMatchObject({ code: 10000 });
+    expect(await adminPost(service, 'orders/refund', MOVES.refund!(pending.orderId, 1), operator)).toMatchObject({ code: 10000 });
     expect(await commission(pending.orderId)).toMatchObject({ settled: 2 });
     expect(await balance()).toBe(0);
 
     const settled = await paidOrder(service, { member: invited });
-    await adminPost(service, 'orders/ship', MOVES.ship!(settled.orderId), operator);
+    await adminPost(service, 'orders/ship', MOVES.ship!(settled.orderId, 1), operator);
     expect(await service.post('order/orderChange', { order_id: settled.orderId }, invited.token)).toMatchObject({ code: 10000 });
     const earned = (await commission(settled.orderId)).money_cents;
     expect(await balance()).toBe(earned);
-    expect(await adminPost(service, 'orders/refund', { order_id: settled.orderId }, operator)).toMatchObject({ code: 10000 });
+    expect(await adminPost(service, 'orders/refund', MOVES.refund!(settled.orderId, 3), operator)).toMatchObject({ code: 10000 });
     expect(await balance()).toBe(0);
     const paid = await db.selectFrom('orders').select('pay_cents').where('id', 'in', [pending.orderId, settled.orderId]).execute();
     expect(gateway.refunds).toEqual(paid.map((row) => row.pay_cents));
@@ -182,7 +208,7 @@ describe('orders in the back office', () => {
   it('closes an unpaid order: gone from the customer’s list, its coupon free again, no longer payable', async () => {
     const order = await paidOrder(service, { pay: false });
     const { orderString } = (await service.post('wxpay/appWxpay', { order_id: order.orderId }, order.member.token)).data;
-    expect(await adminPost(service, 'orders/close', { order_id: order.orderId }, operator)).toMatchObject({ code: 10000 });
+    expect(await adminPost(service, 'orders/close', MOVES.close!(order.orderId, 0), operator)).toMatchObject({ code: 10000 });
     expect((await service.post('order/orderList', {}, order.member.token)).data.orderList).toEqual([]);
     const paying = await service.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString }, headers: { authorization: order.member.token } });
     expect(paying.json().code).not.toBe(10000);

@@ -23,7 +23,7 @@ describe('the overview', () => {
       operator = await addStaff(service, 'operator');
       for (let n = 0; n <= day % 3; n++) {
         const order = await paidOrder(service);
-        if (day === 2 && n === 0) await adminPost(service, 'orders/refund', { order_id: order.orderId }, operator);
+        if (day === 2 && n === 0) await adminPost(service, 'orders/refund', { order_id: order.orderId, seen_status: 1 }, operator);
         if (day === 4 && n === 0) {
           const asked = await service.post('order/afterSale', { order_id: order.orderId, kind: 'reprint', reason: '照片损坏' }, order.member.token);
           await adminPost(service, 'afterSales/decide', { id: asked.data.id, decision: 'reprint', seen_status: 1 }, operator);

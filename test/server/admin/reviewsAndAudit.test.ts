@@ -42,9 +42,9 @@ describe('review replies and the audit log', () => {
 
   it('filters the audit log by staff member, kind and day, naming the order changed', async () => {
     const shipped = await paidOrder(service);
-    await adminPost(service, 'orders/ship', { order_id: shipped.orderId, express_company: '中通快递', tracking_number: 'ZT5550000001' }, operator);
+    await adminPost(service, 'orders/ship', { order_id: shipped.orderId, express_company: '中通快递', tracking_number: 'ZT5550000001', seen_status: 1 }, operator);
     const closed = await paidOrder(service, { pay: false });
-    await adminPost(service, 'orders/close', { order_id: closed.orderId }, owner);
+    await adminPost(service, 'orders/close', { order_id: closed.orderId, seen_status: 0 }, owner);
 
     const byOperator = (await adminPost(service, 'audit/list', { staff_id: operator.id, action: 'orders/ship' }, owner)).data;
     expect(byOperator.list).toContainEqual(
