@@ -112,6 +112,8 @@ export interface CategoryRecord {
   iconurl: string;
   sort: number;
   goods_count: number;
+  /** The version as read; a save sends it back and is refused when someone saved since. */
+  version: number;
 }
 
 export interface GoodsRow {
@@ -132,6 +134,8 @@ export interface Picture {
 
 export interface GoodsEditable {
   id: number | null;
+  /** Null for a goods not saved yet. */
+  version: number | null;
   category_id: number | null;
   title: string;
   image: Picture | null;
@@ -165,10 +169,14 @@ export interface ShopSettings {
   kf_qq: string;
   wk_time: string;
   agreement_html: string;
+  /** The version as read; a save sends it back and is refused when someone saved since. */
+  version: number;
 }
 
 export interface CouponRecord {
   id: number | null;
+  /** Null for a coupon not saved yet. */
+  version: number | null;
   title: string;
   coupon_type: number;
   discount: string;

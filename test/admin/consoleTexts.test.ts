@@ -42,6 +42,8 @@ interface PageBlock {
   props?: Record<string, string>;
   replies: Record<string, unknown>;
   texts: string[];
+  /** A button clicked after loading, and the texts it brings up (a confirmation). */
+  then?: { click: string; texts: string[] };
 }
 
 const PAGES: PageBlock[] = [
@@ -68,6 +70,7 @@ const PAGES: PageBlock[] = [
       },
       'orders/pulse': { waiting: 1, latest_paid_at: 0, after_sales_open: 0, last_change: null },
     },
+    then: { click: '[data-test="refund"]', texts: ['确认退款', '将原路退还 ¥104.70，订单标为已退款。优惠券不退回。', '确定', '取消'] },
     texts: ['下载照片', '打印单', '发货', '退款', '商品', '照片', '冲印尺寸 6寸', '已就绪', '左幅（2 张）', '左幅-01.jpg', '668 ppi', '93 ppi（适应）', '低像素', '收货与金额', '收货人', '电话', '地址', '浙江省杭州市西湖区文三路1号', '商品金额', '运费', '优惠券', '未使用', '实付', '佣金', '支付方式', '微信支付', '备注', '无'],
   },
   {
@@ -182,7 +185,7 @@ describe('fixed texts of the console', () => {
     document.body.innerHTML = '';
   });
 
-  it.each(PAGES)('$name', async ({ view, props, replies, texts }) => {
+  it.each(PAGES)('$name', async ({ view, props, replies, texts, then }) => {
     const asked: string[] = [];
     vi.stubGlobal('fetch', async (url: string) => {
       const path = String(url).replace('/admin/api/', '');
@@ -197,6 +200,12 @@ describe('fixed texts of the console', () => {
     const shown = document.body.textContent ?? '';
     for (const text of texts) expect(shown, text).toContain(text);
     expect(asked.sort()).toEqual(Object.keys(replies).sort());
+    if (then) {
+      (document.querySelector(then.click) as HTMLElement).click();
+      await vi.waitFor(() => expect(document.querySelector('.el-message-box')).not.toBeNull());
+      const asking = document.querySelector('.el-message-box')!.textContent ?? '';
+      for (const text of then.texts) expect(asking, text).toContain(text);
+    }
     wrapper.unmount();
   });
 });

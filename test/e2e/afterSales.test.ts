@@ -7,13 +7,12 @@
 
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { hashPassword } from '../../server/accounts/index.ts';
 import { noBrowser, openShop, visibleScreen, type Shop } from './harness';
-import { call, registered } from './serviceCalls';
+import { consoleAs } from './consoleSession';
+import { call, paidPrintOrder, registered } from './serviceCalls';
 
-const DESKTOP = { width: 1440, height: 900 };
 const SHOTS = '/work/shots/console';
 const DETAILS = 'pages/orderDetials/orderDetials';
 const entry = (name: string) => `input[data-test="${name}"], [data-test="${name}"] input, [data-test="${name}"] textarea`;
@@ -34,49 +33,10 @@ describe.skipIf(noBrowser)('after-sales and batches in the browser', () => {
 
   const photo = (background: string) => sharp({ create: { width: 320, height: 240, channels: 3, background } }).jpeg().toBuffer();
 
-  /** An order of one classic print, placed and paid through the service for the customer; answers its id and number. */
-  async function paidOrder(token: string): Promise<{ id: number; ordernumber: string }> {
-    const goods = await shop.app.db.selectFrom('goods').select('id').where('title', '=', '经典照片冲印').executeTakeFirstOrThrow();
-    const info = await call(shop, 'index/getGoodsInfo', { goods_id: goods.id }, token);
-    const price = await call(shop, 'index/getGoodsPrice', {
-      goods_id: goods.id,
-      size_ids: info.sizeList.map((group: { id: number }) => group.id),
-      canshu_ids: info.sizeList.map((group: { canshu: { id: number }[] }) => group.canshu[0]!.id),
-    });
-    const photos: number[] = [];
-    for (let n = 0; n < Math.max(Number(info.img_num), 1); n++) {
-      const form = new FormData();
-      form.append('imgfile', new Blob([new Uint8Array(await photo('#85cdca'))], { type: 'image/jpeg' }), `IMG_${n}.jpg`);
-      photos.push((await (await fetch(`${shop.url}api/upload/image`, { method: 'POST', headers: { authorization: token }, body: form })).json()).data.img_id);
-    }
-    const [address] = await call(shop, 'member/addressList', {}, token);
-    const placed = await call(
-      shop,
-      'order/placeOrder',
-      { goods_id: goods.id, attr_id: price.id, address_id: address.id, number: 1, coupon_id: 0, resources: JSON.stringify([{ img_attr_id: 0, img_ids: photos }]), pay_type: 2, remark: '' },
-      token,
-    );
-    const paid = await fetch(`${shop.url}sandbox/pay`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify({ orderString: placed.orderString }) });
-    expect((await paid.json()).code).toBe(10000);
-    return { id: placed.order_id, ordernumber: (await call(shop, 'order/orderShow', { order_id: placed.order_id }, token)).ordernumber };
-  }
-
-  async function consoleAs(browser: Browser, name: string): Promise<Page> {
-    const context = await browser.newContext({ viewport: DESKTOP, locale: 'zh-CN' });
-    const page = await context.newPage();
-    page.on('pageerror', (error) => shop.pageErrors.push(error.message));
-    await page.goto(`${shop.url}admin/`);
-    await page.locator(entry('login-name')).fill(name);
-    await page.locator(entry('login-password')).fill(`${name}-pass-1`);
-    await page.locator('[data-test="login-submit"]').click();
-    await page.locator('[data-test="who"]').waitFor();
-    return page;
-  }
-
   it('turns a reprint request into a free order in the queue, ships a CSV batch, and counts it all today', { timeout: 90_000 }, async () => {
     const token = await registered(shop, '13912349001');
     await call(shop, 'member/addAddress', { cname: '林小姐', mobile: '13800001234', province: '上海市', city: '上海市', qu: '徐汇区', area: '漕溪北路88号' }, token);
-    const first = await paidOrder(token);
+    const first = await paidPrintOrder(shop, token);
 
     // The customer asks for a reprint, with a photo of the faded print.
     const app = await shop.newPage();
@@ -98,7 +58,7 @@ describe.skipIf(noBrowser)('after-sales and batches in the browser', () => {
     await expect.poll(() => details.locator('[data-test="ask-after-sale"]').count()).toBe(0);
 
     // The operator opens the console on its overview, finds the request in 售后 and reprints.
-    const operator = await consoleAs(shop.browser, 'printer');
+    const operator = await consoleAs(shop, 'printer');
     await operator.locator('[data-test="today"]').waitFor();
     await expect.poll(() => operator.locator('[data-test="badge-afterSales"]').textContent()).toContain('1');
     await operator.locator('[data-test="menu-afterSales"]').click();
@@ -123,7 +83,7 @@ describe.skipIf(noBrowser)('after-sales and batches in the browser', () => {
     expect(await reprintRow.locator('[data-test="reprint-tag"]').textContent()).toBe('重印');
 
     // Three more paid orders shipped from a courier's CSV, previewed first.
-    const batch = [await paidOrder(token), await paidOrder(token), await paidOrder(token)];
+    const batch = [await paidPrintOrder(shop, token), await paidPrintOrder(shop, token), await paidPrintOrder(shop, token)];
     const csv = `\uFEFF订单号,快递公司,运单号\r\n${batch.map((order, n) => `${order.ordernumber},中通快递,ZT20260${n}0001`).join('\r\n')}\r\n`;
     await operator.locator('[data-test="import-csv"]').click();
     await operator.locator('[data-test="csv-file"]').setInputFiles({ name: '中通-发货.csv', mimeType: 'text/csv', buffer: Buffer.from(csv, 'utf8') });
@@ -161,7 +121,7 @@ describe.skipIf(noBrowser)('after-sales and batches in the browser', () => {
     await operator.screenshot({ path: `${SHOTS}/overview.png` });
 
     // The owner reads the day in the audit log.
-    const owner = await consoleAs(shop.browser, 'boss');
+    const owner = await consoleAs(shop, 'boss');
     await owner.locator('[data-test="menu-audit"]').click();
     const sentences = owner.locator('[data-test="audit-sentence"]');
     await expect.poll(() => sentences.count()).toBe(6);

@@ -38,3 +38,25 @@ export async function uploadedPhotos(shop: Shop, token: string, count: number): 
   }
   return ids;
 }
+
+/** An order of one classic print, placed and paid through the service for the customer (who has an address); answers its id and number. */
+export async function paidPrintOrder(shop: Shop, token: string): Promise<{ id: number; ordernumber: string }> {
+  const goods = await shop.app.db.selectFrom('goods').select('id').where('title', '=', '经典照片冲印').executeTakeFirstOrThrow();
+  const info = await call(shop, 'index/getGoodsInfo', { goods_id: goods.id }, token);
+  const price = await call(shop, 'index/getGoodsPrice', {
+    goods_id: goods.id,
+    size_ids: info.sizeList.map((group: { id: number }) => group.id),
+    canshu_ids: info.sizeList.map((group: { canshu: { id: number }[] }) => group.canshu[0]!.id),
+  });
+  const photos = await uploadedPhotos(shop, token, Math.max(Number(info.img_num), 1));
+  const [address] = await call(shop, 'member/addressList', {}, token);
+  const placed = await call(
+    shop,
+    'order/placeOrder',
+    { goods_id: goods.id, attr_id: price.id, address_id: address.id, number: 1, coupon_id: 0, resources: JSON.stringify([{ img_attr_id: 0, img_ids: photos }]), pay_type: 2, remark: '' },
+    token,
+  );
+  const paid = await fetch(`${shop.url}sandbox/pay`, { method: 'POST', headers: { 'content-type': 'application/json', authorization: token }, body: JSON.stringify({ orderString: placed.orderString }) });
+  expect((await paid.json()).code).toBe(10000);
+  return { id: placed.order_id, ordernumber: (await call(shop, 'order/orderShow', { order_id: placed.order_id }, token)).ordernumber };
+}

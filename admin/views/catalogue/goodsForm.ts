@@ -23,6 +23,8 @@ export interface FormSpec {
   keys: string[];
   price: string;
   image: Picture | null;
+  /** A new combination keeps to the display price until a price of its own is typed. */
+  follows: boolean;
 }
 
 export type PhotoMode = 'fixed' | 'perPhoto' | 'slots';
@@ -47,8 +49,13 @@ export function combinations(groups: FormGroup[], previous: FormSpec[], price: s
   }
   return rows.map((keys) => {
     const kept = previous.find((spec) => sameKeys(spec.keys, keys));
-    return kept ?? { keys, price, image: null };
+    return kept ?? { keys, price, image: null, follows: true };
   });
+}
+
+/** The display price changed: combinations without a price of their own take it. */
+export function followPrice(specs: FormSpec[], price: string): void {
+  for (const spec of specs) if (spec.follows) spec.price = price;
 }
 
 /** The titles of a combination's options, for its row in the table. */
@@ -69,6 +76,7 @@ export function toForm(goods: GoodsEditable): GoodsForm {
     keys: spec.choice.map((index, group) => groups[group]?.options[index]?.key ?? ''),
     price: spec.price,
     image: spec.image,
+    follows: false,
   }));
   const photoMode: PhotoMode = goods.slots.length > 0 ? 'slots' : goods.img_num > 0 ? 'fixed' : 'perPhoto';
   return { ...goods, photoMode, groups, specs: combinations(groups, specs, goods.price) };
@@ -96,6 +104,7 @@ export function fromForm(form: GoodsForm): GoodsEditable {
 export function emptyGoods(categoryId: number | null): GoodsEditable {
   return {
     id: null,
+    version: null,
     category_id: categoryId,
     title: '',
     image: null,
