@@ -68,6 +68,10 @@ export function createAfterSaleSheet(ctx: ScreenContext, orderId: () => string, 
       const files = await ctx.platform.pickImages({ count: room() }).catch(() => []);
       for (const file of files.slice(0, Math.max(room(), 0))) upload(file);
     },
+    /** A photo picked for the request, large. */
+    openPhoto(url: string) {
+      ctx.platform.previewImages([url], 0);
+    },
     removePhoto(imgId: number | string) {
       const at = state.photos.findIndex((photo) => photo.img_id === imgId);
       if (at >= 0) state.photos.splice(at, 1);

@@ -48,9 +48,9 @@ describe.skipIf(noBrowser)('after-sales and batches in the browser', () => {
     await details.locator('[data-test="after-sale-reason"]', { hasText: '颜色偏差' }).click();
     await details.locator(entry('after-sale-content')).fill('第二张明显偏红');
     const chooser = app.waitForEvent('filechooser');
-    await details.locator('[data-test="after-sale-add-photo"]').click();
+    await details.locator('[data-test="after-sale-sheet"] [data-test="add-photo"]').click();
     await (await chooser).setFiles({ name: 'faded.jpg', mimeType: 'image/jpeg', buffer: await photo('#c38d9e') });
-    await expect.poll(() => details.locator('[data-test="after-sale-photo"]').count()).toBe(1);
+    await expect.poll(() => details.locator('[data-test="after-sale-sheet"] [data-test="photo"]').count()).toBe(1);
     await expect.poll(() => details.locator('[data-test="after-sale-sheet"]').getAttribute('class')).not.toMatch(/enter/);
     await app.screenshot({ path: `${SHOTS}/after-sale-sheet.png` });
     await details.locator('[data-test="after-sale-submit"]').click();
