@@ -37,6 +37,8 @@ async function start() {
     payKey: env.LUMETTO_PAY_KEY || undefined,
     photoLinkKey: env.LUMETTO_PHOTO_KEY || undefined,
     shopKey: env.LUMETTO_SHOP_KEY || undefined,
+    deviceKey: env.LUMETTO_DEVICE_KEY || undefined,
+    deviceDays: env.LUMETTO_DEVICE_DAYS ? Number(env.LUMETTO_DEVICE_DAYS) : undefined,
     photoLinkDays: env.LUMETTO_PHOTO_LINK_DAYS ? Number(env.LUMETTO_PHOTO_LINK_DAYS) : undefined,
     photoDailyUploads: env.LUMETTO_PHOTO_DAILY_UPLOADS ? Number(env.LUMETTO_PHOTO_DAILY_UPLOADS) : undefined,
     photoQuotaBytes: env.LUMETTO_PHOTO_QUOTA_MB ? Number(env.LUMETTO_PHOTO_QUOTA_MB) * 1024 * 1024 : undefined,

@@ -1,17 +1,25 @@
-// Slows guessing at passwords without handing anyone a way to lock a customer out.
-// Failures are counted in the database under three keys at once:
-// - a number tried from one address: after a few misses that address waits before
-//   its next try, twice as long each time, up to a ceiling; other addresses do not;
-// - an address, over all numbers: one address spraying many numbers waits the same way;
-// - a number, over all addresses: many misses from everywhere make the password alone
-//   not enough, but the right password with a fresh SMS code (or a reset) always works.
-// Counts are forgotten an hour after their last failure.
+// Slows guessing at passwords without handing anyone a way to lock an account's
+// owner out. An attempt is counted before its password is checked (and given
+// back when it succeeds or is never checked), under locks on its counters, so
+// attempts sent at once cannot all pass on the same old count.
+//
+// A device that shows a valid device token for the account counts its attempts
+// under its own key alone: after a few misses it waits, twice as long each time;
+// what others try never touches it. Without one, attempts count under three keys:
+// - the account tried from one address: after a few misses that address waits,
+//   twice as long each time, up to a ceiling; other addresses do not;
+// - an address, over all accounts: one address spraying many accounts waits the same way;
+// - the account, over all addresses: many misses from everywhere make the password
+//   alone not enough (a customer then needs a fresh SMS code, or a reset).
+// Counts are forgotten an hour after their last attempt.
 
 import { sql, type Kysely } from 'kysely';
 import type { Clock } from '../core/clock.ts';
+import { underLocks } from '../core/locks.ts';
 import type { Database } from '../core/schema.ts';
 
 const FREE_FAILURES_PER_ADDRESS = 5;
+const FREE_FAILURES_PER_DEVICE = 5;
 const FREE_FAILURES_PER_CLIENT = 30;
 const FAILURES_BEFORE_CODE = 20;
 const FIRST_WAIT_MS = 30_000;
@@ -19,68 +27,111 @@ const LONGEST_WAIT_MS = 15 * 60_000;
 const MEMORY_MS = 60 * 60_000;
 
 export interface LoginVerdict {
-  /** Milliseconds this address must still wait; 0 when it may try now. */
+  /** Milliseconds this address or device must still wait; 0 when it may try now. */
   waitMs: number;
-  /** The password alone is not enough for this number just now; a fresh SMS code is. */
+  /** Without a device token, the password alone is not enough for this account just now. */
   codeRequired: boolean;
 }
 
-const keysOf = (mobile: string, client: string) => ({
-  pair: `pair:${mobile}@${client}`,
-  client: `client:${client}`,
-  mobile: `mobile:${mobile}`,
-});
+/** Who tries: the account, the client's address, and the device when its token is valid for the account. */
+export interface Attempt {
+  account: string;
+  client: string;
+  device: string | null;
+}
 
-export function loginThrottle(db: Kysely<Database>, clock: Clock) {
-  const waitAfter = (failures: number, last: number, free: number) => {
-    if (failures < free) return 0;
-    const wait = Math.min(FIRST_WAIT_MS * 2 ** (failures - free), LONGEST_WAIT_MS);
-    return Math.max(last + wait - clock.now(), 0);
+/** `scope` keeps the staff's counts apart from the customers'. */
+export function loginThrottle(db: Kysely<Database>, clock: Clock, scope = '') {
+  const keysOf = ({ account, client, device }: Attempt) =>
+    device === null
+      ? { pair: `${scope}pair:${account}@${client}`, client: `${scope}client:${client}`, account: `${scope}mobile:${account}` }
+      : { device: `${scope}device:${account}@${device}` };
+
+  const waitAfter = (row: { failures: number; last_failed_at: number } | undefined, free: number) => {
+    if (!row || row.failures < free) return 0;
+    const wait = Math.min(FIRST_WAIT_MS * 2 ** (row.failures - free), LONGEST_WAIT_MS);
+    return Math.max(Number(row.last_failed_at) + wait - clock.now(), 0);
   };
 
+  /** Takes one from every count of the attempt (floored at none). */
+  const giveBack = (keys: string[]) =>
+    db
+      .updateTable('login_failures')
+      .set((eb) => ({ failures: eb('failures', '-', 1) }))
+      .where('key', 'in', keys)
+      .where('failures', '>', 0)
+      .execute();
+
   return {
-    async verdict(mobile: string, client: string): Promise<LoginVerdict> {
-      const keys = keysOf(mobile, client);
-      const rows = await db
-        .selectFrom('login_failures')
-        .selectAll()
-        .where('key', 'in', [keys.pair, keys.client, keys.mobile])
-        .where('last_failed_at', '>', clock.now() - MEMORY_MS)
-        .execute();
-      const row = (key: string) => rows.find((r) => r.key === key);
-      const pair = row(keys.pair);
-      const byClient = row(keys.client);
-      const waitMs = Math.max(
-        pair ? waitAfter(pair.failures, Number(pair.last_failed_at), FREE_FAILURES_PER_ADDRESS) : 0,
-        byClient ? waitAfter(byClient.failures, Number(byClient.last_failed_at), FREE_FAILURES_PER_CLIENT) : 0,
-      );
-      return { waitMs, codeRequired: (row(keys.mobile)?.failures ?? 0) >= FAILURES_BEFORE_CODE };
-    },
-
-    async failed(mobile: string, client: string): Promise<void> {
-      const now = clock.now();
-      for (const key of Object.values(keysOf(mobile, client))) {
-        await db
-          .insertInto('login_failures')
-          .values({ key, failures: 1, last_failed_at: now })
-          .onConflict((conflict) =>
-            conflict.column('key').doUpdateSet({
-              failures: sql<number>`case when login_failures.last_failed_at <= ${now - MEMORY_MS} then 1 else login_failures.failures + 1 end`,
-              last_failed_at: now,
-            }),
-          )
+    /**
+     * Counts the attempt, as failed until it is known otherwise, and answers null;
+     * or answers why it may not be tried now, counting nothing. `withCode`: the
+     * attempt comes with a fresh SMS code, which only the account's number receives.
+     */
+    async take(attempt: Attempt, withCode = false): Promise<LoginVerdict | null> {
+      const keys = keysOf(attempt);
+      const all = Object.values(keys);
+      return underLocks(db, all, async (trx) => {
+        const now = clock.now();
+        const rows = await trx
+          .selectFrom('login_failures')
+          .selectAll()
+          .where('key', 'in', all)
+          .where('last_failed_at', '>', now - MEMORY_MS)
           .execute();
-      }
+        const row = (key: string | undefined) => rows.find((r) => r.key === key);
+        const verdict: LoginVerdict =
+          keys.device !== undefined
+            ? { waitMs: waitAfter(row(keys.device), FREE_FAILURES_PER_DEVICE), codeRequired: false }
+            : {
+                waitMs: Math.max(waitAfter(row(keys.pair), FREE_FAILURES_PER_ADDRESS), waitAfter(row(keys.client), FREE_FAILURES_PER_CLIENT)),
+                codeRequired: (row(keys.account)?.failures ?? 0) >= FAILURES_BEFORE_CODE,
+              };
+        if (!withCode && (verdict.waitMs > 0 || verdict.codeRequired)) return verdict;
+        for (const key of all) {
+          await trx
+            .insertInto('login_failures')
+            .values({ key, failures: 1, last_failed_at: now })
+            .onConflict((conflict) =>
+              conflict.column('key').doUpdateSet({
+                failures: sql<number>`case when login_failures.last_failed_at <= ${now - MEMORY_MS} then 1 else login_failures.failures + 1 end`,
+                last_failed_at: now,
+              }),
+            )
+            .execute();
+        }
+        return null;
+      });
     },
 
-    /** A login clears the number's counts at its address; a reset (client null) clears them everywhere. */
-    async succeeded(mobile: string, client: string | null): Promise<void> {
-      const keys = keysOf(mobile, client ?? '');
-      const query = db.deleteFrom('login_failures');
-      await (client === null
-        ? query.where((eb) => eb.or([eb('key', '=', keys.mobile), eb('key', 'like', `pair:${mobile}@%`)]))
-        : query.where('key', 'in', [keys.mobile, keys.pair])
-      ).execute();
+    /** A taken attempt whose password was never checked (the hashing was busy) counts for nothing. */
+    async notChecked(attempt: Attempt): Promise<void> {
+      await giveBack(Object.values(keysOf(attempt)));
+    },
+
+    /** A login clears the account's counts for its address or device; its own count at the address is given back. */
+    async succeeded(attempt: Attempt): Promise<void> {
+      const keys = keysOf(attempt);
+      if (keys.device !== undefined) {
+        await db.deleteFrom('login_failures').where('key', '=', keys.device).execute();
+        return;
+      }
+      await db.deleteFrom('login_failures').where('key', 'in', [keys.account, keys.pair]).execute();
+      await giveBack([keys.client]);
+    },
+
+    /** A password reset clears the account's counts from everywhere. */
+    async reset(account: string): Promise<void> {
+      await db
+        .deleteFrom('login_failures')
+        .where((eb) =>
+          eb.or([
+            eb('key', '=', `${scope}mobile:${account}`),
+            eb('key', 'like', `${scope}pair:${account}@%`),
+            eb('key', 'like', `${scope}device:${account}@%`),
+          ]),
+        )
+        .execute();
     },
   };
 }

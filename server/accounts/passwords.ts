@@ -1,12 +1,13 @@
-// Passwords are kept as scrypt hashes with a salt per member. Hashing runs on
+// Passwords are kept as scrypt hashes with a salt per account. Hashing runs on
 // the thread pool (never scryptSync on a request) with a deliberately high cost,
 // a few at a time: each takes a pool thread and 128 MiB for a while, and the
-// pool's other threads must stay free for files. Beyond a short queue, a
-// request is answered 10008 at once rather than left waiting.
+// pool's other threads must stay free for files. Hashes wait their turn in a
+// queue fair between addresses (hashingQueue.ts); one that waits too long, or
+// an address asking for more than its places, is answered 10008.
 
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import pLimit from 'p-limit';
 import { tooMany } from '../core/envelope.ts';
+import { hashingQueue, QueueBusy, type QueueLimits } from './hashingQueue.ts';
 
 const KEY_LENGTH = 64;
 const SALT_BYTES = 16;
@@ -25,8 +26,8 @@ export interface PasswordHash {
   salt: string;
 }
 
-// Used as they are by the back office's staff accounts and the command line; the
-// customers' paths go through passwords() below, which takes them in turn.
+// Used as they are by the command line; the service's paths go through
+// passwords() below, which takes them in turn.
 export async function hashPassword(password: string, costLog2?: number): Promise<PasswordHash> {
   const salt = randomBytes(SALT_BYTES);
   return { hash: (await derive(password, salt, costLog2)).toString('hex'), salt: salt.toString('hex') };
@@ -45,11 +46,7 @@ export async function verifyAgainstNothing(password: string, costLog2?: number):
   return false;
 }
 
-export interface HashingLimits {
-  /** Hashes computed at once. */
-  concurrency: number;
-  /** Hashes waiting for their turn; one more is refused. */
-  queue: number;
+export interface HashingLimits extends QueueLimits {
   /**
    * scrypt's cost as a power of two. The service always hashes at its own (2^17);
    * only tests in which hashing is not what they test set a cheap one.
@@ -57,22 +54,32 @@ export interface HashingLimits {
   costLog2?: number;
 }
 
-export const HASHING_LIMITS: HashingLimits = { concurrency: 2, queue: 16 };
+/** Two hashes at once, two places per address, and a login waits about 3 s at most. */
+export const HASHING_LIMITS: HashingLimits = { concurrency: 2, perAddress: 2, waitMs: 3000 };
 
 const BUSY = '当前登录人数较多，请稍后再试';
 
 export type Passwords = ReturnType<typeof passwords>;
 
+/**
+ * Hashing for customers and staff alike, in turn through one fair queue; `address`
+ * is the asking client's. Staff passwords are also set by the command line, so
+ * they are always hashed at the service's own cost.
+ */
 export function passwords(limits: HashingLimits = HASHING_LIMITS) {
-  const limit = pLimit(limits.concurrency);
-  function inTurn<T>(work: () => Promise<T>): Promise<T> {
-    if (limit.activeCount + limit.pendingCount >= limits.concurrency + limits.queue) throw tooMany(BUSY);
-    return limit(work);
+  const queue = hashingQueue(limits);
+  async function inTurn<T>(address: string, work: () => Promise<T>): Promise<T> {
+    try {
+      return await queue.run(address, work);
+    } catch (error) {
+      throw error instanceof QueueBusy ? tooMany(BUSY) : error;
+    }
   }
-  return {
-    hash: (password: string) => inTurn(() => hashPassword(password, limits.costLog2)),
-    verify: (password: string, stored: PasswordHash) => inTurn(() => verifyPassword(password, stored, limits.costLog2)),
-    /** For a number without an account, so a login takes as long either way. */
-    verifyAgainstNothing: (password: string) => inTurn(() => verifyAgainstNothing(password, limits.costLog2)),
-  };
+  const atCost = (costLog2: number | undefined) => ({
+    hash: (password: string, address: string) => inTurn(address, () => hashPassword(password, costLog2)),
+    verify: (password: string, stored: PasswordHash, address: string) => inTurn(address, () => verifyPassword(password, stored, costLog2)),
+    /** For an account that does not exist, so a login takes as long either way. */
+    verifyAgainstNothing: (password: string, address: string) => inTurn(address, () => verifyAgainstNothing(password, costLog2)),
+  });
+  return { ...atCost(limits.costLog2), staff: atCost(COST_LOG2), load: queue.load };
 }

@@ -3,8 +3,8 @@
 import { z } from 'zod';
 import { imageUrl, integer, replyOf } from '../core/replies.ts';
 
-/** A new session: the token the app sends raw in `authorization`. */
-export const sessionReply = replyOf(z.object({ token: z.string() }));
+/** A new session: the token the app sends raw in `authorization`, and the device token it keeps and sends as `x-device`. */
+export const sessionReply = replyOf(z.object({ token: z.string(), device: z.string() }));
 
 export const memberInfoReply = replyOf(
   z.object({

@@ -1,7 +1,7 @@
 // Accounts: SMS codes, registration, login, password reset, and the member's
 // own record (nickname, avatar, mobile number).
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badInput, ok } from '../core/envelope.ts';
 import type { ZodTypeProvider } from '../core/input.ts';
 import { emptyReply } from '../core/replies.ts';
@@ -12,6 +12,13 @@ import { hashToken } from './sessions.ts';
 
 const DEFAULT_AVATAR = '/appres/static/user.png';
 
+/** The device token the app sends on the account paths (`x-device`), if any. */
+const deviceTokenOf = (request: FastifyRequest) => {
+  const header = request.headers['x-device'];
+  return typeof header === 'string' ? header.trim() : undefined;
+};
+const callerOf = (request: FastifyRequest) => ({ client: request.ip, deviceToken: deviceTokenOf(request) });
+
 /** Per-client limits on top of the per-number ones, against scripted guessing. */
 const perClient = (max: number) => ({ rateLimit: { max, timeWindow: '1 minute' } });
 
@@ -21,20 +28,21 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
   const guarded = { preValidation: requireMember };
 
   app.post('/api/index/getMobileCode', { config: perClient(30), schema: { body: codeRequest, response: { 200: emptyReply } } }, async (request) => {
-    await accounts.codes.issue(request.body.mobile, request.ip);
+    const { mobile } = request.body;
+    await accounts.codes.issue(mobile, request.ip, accounts.devices.deviceOf(deviceTokenOf(request), mobile));
     return ok(null, '发送成功');
   });
 
   app.post('/api/index/register', { config: perClient(10), schema: { body: registration, response: { 200: sessionReply } } }, async (request) => {
-    return ok(await accounts.register(request.body), '注册成功');
+    return ok(await accounts.register(request.body, callerOf(request)), '注册成功');
   });
 
   app.post('/api/index/login', { config: perClient(20), schema: { body: credentials, response: { 200: sessionReply } } }, async (request) => {
-    return ok(await accounts.logIn(request.body, request.ip), '登录成功');
+    return ok(await accounts.logIn(request.body, callerOf(request)), '登录成功');
   });
 
   app.post('/api/index/forgetPass', { config: perClient(10), schema: { body: codeAndPassword, response: { 200: emptyReply } } }, async (request) => {
-    await accounts.resetPassword(request.body);
+    await accounts.resetPassword(request.body, callerOf(request));
     return ok(null, '重置成功');
   });
 
@@ -67,7 +75,7 @@ export default async function accountRoutes(fastify: FastifyInstance): Promise<v
   app.post('/api/member/changeMobile', { ...guarded, schema: { body: mobileChange, response: { 200: emptyReply } } }, async (request) => {
     const { repassword, ...change } = request.body;
     if (change.password !== repassword) throw badInput('请输入与设置密码一致的密码');
-    await accounts.changeMobile(memberOf(request).id, hashToken(tokenOf(request) ?? ''), change);
+    await accounts.changeMobile(memberOf(request).id, hashToken(tokenOf(request) ?? ''), change, callerOf(request));
     return ok(null, '修改成功');
   });
 }

@@ -40,6 +40,8 @@ export interface SmsCodesTable {
   mobile: string;
   code_hash: string;
   client_ip: string;
+  /** The device that asked with its device token; null for a request without one. */
+  device: string | null;
   created_at: Millis;
   expires_at: Millis;
   failed_attempts: Defaulted<number>;

@@ -1,15 +1,26 @@
-// SMS codes as sent, kept as hashes, with their expiry and wrong tries.
+// SMS codes as sent, kept as hashes, with their expiry and wrong tries. A code
+// asked for with a device token belongs to that device (`device`); the others
+// (`device` null) to whoever asks without one.
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
 
+/** Whose codes: those asked for by one device, or (null) those asked for without a device token. */
+export type CodeOwner = string | null;
+
 export function smsCodesRepo(db: Kysely<Database>) {
+  const ofNumber = (mobile: string, device: CodeOwner) => {
+    const query = db.selectFrom('sms_codes').where('mobile', '=', mobile);
+    return device === null ? query.where('device', 'is', null) : query.where('device', '=', device);
+  };
+
   return {
-    async add(code: { mobile: string; codeHash: string; clientIp: string; now: number; expiresAt: number }): Promise<number> {
+    async add(code: { mobile: string; device: CodeOwner; codeHash: string; clientIp: string; now: number; expiresAt: number }): Promise<number> {
       const row = await db
         .insertInto('sms_codes')
         .values({
           mobile: code.mobile,
+          device: code.device,
           code_hash: code.codeHash,
           client_ip: code.clientIp,
           created_at: code.now,
@@ -24,31 +35,30 @@ export function smsCodesRepo(db: Kysely<Database>) {
       await db.deleteFrom('sms_codes').where('id', '=', id).execute();
     },
 
-    /** Codes sent since `since`, to a number or to a client address. */
-    async countSince(by: { mobile: string } | { clientIp: string }, since: number): Promise<number> {
-      const query = db.selectFrom('sms_codes').where('created_at', '>', since);
-      const scoped = 'mobile' in by ? query.where('mobile', '=', by.mobile) : query.where('client_ip', '=', by.clientIp);
-      const row = await scoped.select((eb) => eb.fn.countAll<number>().as('sent')).executeTakeFirstOrThrow();
+    /** Codes sent since `since` to a number for one owner, and when the last of them was sent. */
+    async sentSince(mobile: string, device: CodeOwner, since: number): Promise<{ sent: number; last: number | null }> {
+      const row = await ofNumber(mobile, device)
+        .where('created_at', '>', since)
+        .select((eb) => [eb.fn.countAll<number>().as('sent'), eb.fn.max('created_at').as('last')])
+        .executeTakeFirstOrThrow();
+      return { sent: Number(row.sent), last: row.last === null ? null : Number(row.last) };
+    },
+
+    /** Codes a client address asked for since `since`, whatever the numbers. */
+    async countForClient(clientIp: string, since: number): Promise<number> {
+      const row = await db
+        .selectFrom('sms_codes')
+        .where('client_ip', '=', clientIp)
+        .where('created_at', '>', since)
+        .select((eb) => eb.fn.countAll<number>().as('sent'))
+        .executeTakeFirstOrThrow();
       return Number(row.sent);
     },
 
-    async latestSentAt(mobile: string): Promise<number | null> {
-      const row = await db
-        .selectFrom('sms_codes')
-        .select('created_at')
-        .where('mobile', '=', mobile)
-        .orderBy('created_at', 'desc')
-        .limit(1)
-        .executeTakeFirst();
-      return row?.created_at ?? null;
-    },
-
-    /** The newest code of a number, which alone can be used. */
-    async latest(mobile: string) {
-      const row = await db
-        .selectFrom('sms_codes')
+    /** The newest code of a number for one owner, which alone that owner can use. */
+    async latest(mobile: string, device: CodeOwner) {
+      const row = await ofNumber(mobile, device)
         .select(['id', 'code_hash'])
-        .where('mobile', '=', mobile)
         .orderBy('created_at', 'desc')
         .orderBy('id', 'desc')
         .limit(1)

@@ -4,7 +4,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { STAFF_ROLES } from '../../rules/staffRoles.ts';
-import { hashPassword } from '../accounts/index.ts';
 import { shopDateTime } from '../core/clock.ts';
 import { conflict, found, ok, refused } from '../core/envelope.ts';
 import { count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
@@ -44,7 +43,7 @@ export function staffRoutes(fastify: FastifyInstance): void {
 
   app.post('/admin/api/staff/create', { schema: { body: newStaff } }, async (request) => {
     const input = request.body;
-    const password = await hashPassword(input.password);
+    const password = await app.accounts.passwords.staff.hash(input.password, request.ip);
     const created = await audited(request, 'staff/create', `staff:${input.name}`, async (trx) => {
       const staffId = await staffRepo(trx).add(input.name, input.role, password, app.clock.now());
       if (staffId === null) throw conflict('该账号已存在');
@@ -60,7 +59,7 @@ export function staffRoutes(fastify: FastifyInstance): void {
     if (input.staff_id === self.id && (input.disabled === 1 || (input.role && input.role !== self.role))) {
       throw refused('不能停用自己或修改自己的角色');
     }
-    const password = input.password === undefined ? null : await hashPassword(input.password);
+    const password = input.password === undefined ? null : await app.accounts.passwords.staff.hash(input.password, request.ip);
     await audited(request, 'staff/update', `staff:${input.staff_id}`, async (trx) => {
       const repo = staffRepo(trx);
       const before = found(await repo.find(input.staff_id), '员工不存在');

@@ -242,22 +242,6 @@ describe('index/login', () => {
   });
 });
 
-describe('password hashing under a flood of logins', () => {
-  it('answers 10008 at once beyond the queue, and logs in again once the flood has passed', async () => {
-    await service.close();
-    service = await startService({ passwordHashing: { concurrency: 1, queue: 1 } });
-    const mobile = '13800000040';
-    await register(service, mobile);
-    const login = () => service.post('index/login', { mobile, password: PASSWORD });
-    const replies = await Promise.all([0, 1, 2, 3, 4].map(login));
-    expect(replies.filter((reply) => reply.code === 10000)).toHaveLength(2);
-    expect(replies.filter((reply) => reply.code === 10008)).toEqual(
-      Array.from({ length: 3 }, () => ({ code: 10008, message: '当前登录人数较多，请稍后再试', data: null })),
-    );
-    expect((await login()).code).toBe(10000);
-  });
-});
-
 describe('index/forgetPass', () => {
   const mobile = '13800000040';
 

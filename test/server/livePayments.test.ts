@@ -164,7 +164,7 @@ describe('starting the service', () => {
   it('refuses a shop on PostgreSQL without the keys every instance must share, naming them', () => {
     const result = start({ LUMETTO_PAYMENTS: 'sandbox', DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none', LUMETTO_PHOTO_KEY: 'k'.repeat(64) });
     expect(result.status).not.toBe(0);
-    expect(result.stderr).toMatch(/LUMETTO_PAY_KEY, LUMETTO_SHOP_KEY missing/);
+    expect(result.stderr).toMatch(/LUMETTO_PAY_KEY, LUMETTO_SHOP_KEY, LUMETTO_DEVICE_KEY missing/);
   });
 
   it('refuses a provider half configured', () => {

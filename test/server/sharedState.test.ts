@@ -23,7 +23,7 @@ let database: { url: string; drop: () => Promise<void> } | null = null;
 async function twoInstances(): Promise<[FastifyInstance, FastifyInstance]> {
   database = (await freshPgDatabase())!;
   cleanups.push(database.drop);
-  const keys = { payKey: 'p'.repeat(64), photoLinkKey: 'l'.repeat(64), shopKey: 's'.repeat(64) };
+  const keys = { payKey: 'p'.repeat(64), photoLinkKey: 'l'.repeat(64), shopKey: 's'.repeat(64), deviceKey: 'd'.repeat(64) };
   const apps: FastifyInstance[] = [];
   for (const _ of [0, 1]) {
     const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-shared-'));

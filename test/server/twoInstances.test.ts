@@ -43,6 +43,7 @@ function startInstance(): Promise<Instance> {
       LUMETTO_PAY_KEY: 'p'.repeat(64),
       LUMETTO_PHOTO_KEY: 'l'.repeat(64),
       LUMETTO_SHOP_KEY: 's'.repeat(64),
+      LUMETTO_DEVICE_KEY: 'd'.repeat(64),
       LUMETTO_S3_ENDPOINT: s3.settings.endpoint,
       LUMETTO_S3_BUCKET: s3.settings.bucket,
       LUMETTO_S3_ACCESS_KEY: s3.settings.accessKeyId,

@@ -16,6 +16,7 @@ import * as rateLimits from './0962_rate_limits.ts';
 import * as couponChanges from './0963_coupon_changes.ts';
 import * as orderListings from './0970_order_listings.ts';
 import * as printFiles from './0980_print_files.ts';
+import * as deviceCodes from './0985_device_codes.ts';
 import * as editVersions from './0993_edit_versions.ts';
 import * as orderRegions from './0996_order_regions.ts';
 
@@ -34,6 +35,7 @@ const migrations: Record<string, Migration> = {
   '0963_coupon_changes': couponChanges,
   '0970_order_listings': orderListings,
   '0980_print_files': printFiles,
+  '0985_device_codes': deviceCodes,
   '0993_edit_versions': editVersions,
   '0996_order_regions': orderRegions,
 };
