@@ -120,8 +120,8 @@ describe('counting that races', () => {
 describe('a login flood', () => {
   it('keeps two hashes at most running, and a real customer’s right login succeeds during it', async () => {
     await service.close();
-    // Hashing at the service's own cost: a flood that is real work.
-    service = await startService({ passwordHashing: HASHING_LIMITS });
+    // Hashes that take a while, and no giving up: the order of turns is what shows.
+    service = await startService({ passwordHashing: { ...HASHING_LIMITS, costLog2: 14, waitMs: 10 * MINUTE } });
     await registerOwner();
     let most = 0;
     const hashing = service.app.accounts.passwords;
@@ -135,7 +135,8 @@ describe('a login flood', () => {
     );
     await expect.poll(() => hashing.load().waiting).toBeGreaterThan(0);
     const own = await call('login', { mobile, password: PASSWORD }, OWN_ADDRESS);
-    const floodStill = hashing.load().waiting + hashing.load().running;
+    // The customer went ahead of the flood's waiting hashes, not behind them.
+    const floodStill = hashing.load().waiting;
     const replies = await flood;
     expect(own.code).toBe(10000);
     expect(floodStill).toBeGreaterThan(0);

@@ -4,16 +4,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { hashPassword } from '../../../server/accounts/index.ts';
 import { DEVICE_COOKIE } from '../../../server/admin/authRoutes.ts';
-import { startService, type Envelope, type Harness } from '../harness.ts';
+import { HASHING_LIMITS } from '../../../server/accounts/passwords.ts';
+import { startService, TEST_HASH_COST_LOG2, type Envelope, type Harness } from '../harness.ts';
 
 const OWNER_PASSWORD = 'owner-secret-1';
 const OWN_ADDRESS = '198.51.100.30';
 
 let service: Harness;
-beforeEach(async () => {
-  service = await startService();
+async function addOwner() {
   const { hash, salt } = await hashPassword(OWNER_PASSWORD);
   await service.app.db.insertInto('staff').values({ name: 'boss', role: 'owner', password_hash: hash, password_salt: salt, created_at: 0 }).execute();
+}
+
+beforeEach(async () => {
+  service = await startService();
+  await addOwner();
 });
 afterEach(() => service.close());
 
@@ -51,6 +56,10 @@ describe('staff logins', { timeout: 60_000 }, () => {
   });
 
   it('hash in the shared queue: during 200 attempts at once, two hashes at most, a static file answered and the owner let in', async () => {
+    await service.close();
+    // Staff hashes are the slow ones; none gives up here, however loaded the machine.
+    service = await startService({ passwordHashing: { ...HASHING_LIMITS, costLog2: TEST_HASH_COST_LOG2, waitMs: 10 * 60_000 } });
+    await addOwner();
     const device = await ownBrowser();
     const hashing = service.app.accounts.passwords;
     let most = 0;
