@@ -4,6 +4,7 @@
 import type { Platform, PickedFile } from '../platform/platform';
 import type { ServiceBases } from '../settings';
 import { codeOf, parseBody, recordOf, SUCCESS_CODE, type Body, type Reply, type TransportFailure } from './envelope';
+import { createDeviceToken, DEVICE_PATHS, type DeviceToken } from './device';
 import { createSessionToken, type SessionToken } from './token';
 
 const LOADING_HIDE_DELAY_MS = 200;
@@ -76,11 +77,19 @@ export interface ServiceClient {
   /** Uploads one picture; a failure carries the service's message where it sent one. */
   uploadPhoto(file: PickedFile, onProgress?: (percent: number) => void): Promise<UploadOutcome>;
   token: SessionToken;
+  /** Kept for good; sent as `x-device` on the account paths. */
+  device: DeviceToken;
   bases: ServiceBases;
 }
 
 export function createServiceClient(platform: Platform, bases: ServiceBases, timeoutMs: number): ServiceClient {
   const token = createSessionToken(platform.storage);
+  const device = createDeviceToken(platform.storage);
+  /** The device token goes with every account path, whichever way it is called. */
+  const deviceHeader = (path: string): Record<string, string> => {
+    const kept = DEVICE_PATHS.has(path) ? device.read() : '';
+    return kept === '' ? {} : { 'x-device': kept };
+  };
 
   // Whatever a screen showed while waiting goes away shortly after any outcome.
   const hideLoadingSoon = () => {
@@ -97,7 +106,7 @@ export function createServiceClient(platform: Platform, bases: ServiceBases, tim
       const response = await platform.http({
         url: bases.apiBase + path,
         method: method.toUpperCase(),
-        headers: { 'content-type': 'application/json', ...headers },
+        headers: { 'content-type': 'application/json', ...deviceHeader(path), ...headers },
         body: data,
         timeoutMs,
       });
@@ -142,6 +151,7 @@ export function createServiceClient(platform: Platform, bases: ServiceBases, tim
 
   return {
     token,
+    device,
     bases,
     async $request<T>(path = '', data: object = {}, method = 'POST', header?: Record<string, string>) {
       // The token is read now, so one stored a moment ago is the one sent.

@@ -15,9 +15,10 @@ export function createLoginScreen(ctx: ScreenContext) {
     if (isTransportFailure(reply)) return;
     const envelope = envelopeOf(reply);
     if (!isSuccess(envelope)) return form.showRefusal(envelope);
-    const token = recordOf<{ token?: unknown }>(envelope)?.token;
+    const record = recordOf<{ token?: unknown; device?: unknown }>(envelope);
     // Written first: the screen below reads it as soon as it shows again.
-    ctx.service.token.write(typeof token === 'string' ? token : '');
+    ctx.service.token.write(typeof record?.token === 'string' ? record.token : '');
+    ctx.service.device.keep(record?.device);
     form.goBack();
   }
 

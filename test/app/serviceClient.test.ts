@@ -30,6 +30,27 @@ describe('service client requests', () => {
     expect(open!.body).toEqual({ b: 2 });
   });
 
+  it('sends the kept device token as x-device on the account paths alone, however they are called', async () => {
+    const { service, fake } = createTestContext();
+    const paths = ['index/getMobileCode', 'index/register', 'index/login', 'index/forgetPass', 'index/index', 'member/getinfo'];
+    for (const path of paths) fake.on(path, ok(), ok());
+    await service.publicRequest('index/login', {});
+    service.device.keep('dev-1');
+    for (const path of paths.slice(0, 3)) await service.publicRequest(path, {});
+    await service.$request('index/forgetPass', {});
+    await service.$request('index/index', {});
+    await service.$request('member/getinfo', {});
+    expect(fake.requests.map((r) => [r.path, r.headers['x-device']])).toEqual([
+      ['index/login', undefined],
+      ['index/getMobileCode', 'dev-1'],
+      ['index/register', 'dev-1'],
+      ['index/login', 'dev-1'],
+      ['index/forgetPass', 'dev-1'],
+      ['index/index', undefined],
+      ['member/getinfo', undefined],
+    ]);
+  });
+
   it.each([
     ['numeric 10000', envelope({ code: 10000, data: 1 }), true],
     ['the text "10000"', envelope({ code: '10000', data: 1 }), true],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createLoginScreen } from '../../pages/login/login';
+import { createSettingScreen } from '../../pages/setting/setting';
 import { createTestContext, envelope, networkDown, ok, refused, settle, text } from '../harness/context';
 
 const VALID = '13812345678';
@@ -133,6 +134,31 @@ describe('login screen', () => {
     expect(platform.storage.get('token')).toBe('tok-123');
     expect(backs(ctx)).toHaveLength(1);
     expect(platform.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['login', 'index/login'],
+    ['register', 'index/register'],
+  ] as const)('%s: keeps the device token for good, through logging out and clearing the cache', async (action, path) => {
+    const { ctx, login, fake, platform } = openLogin();
+    login.changePhone(VALID);
+    login.changePassword('secret');
+    login.changeCode('1234');
+    fake.on(path, ok({ token: 'tok-1', device: 'dev-1' }));
+    await login[action]();
+    expect(platform.storage.get('device')).toBe('dev-1');
+    const setting = createSettingScreen(ctx);
+    fake.on('member/logout', ok());
+    setting.outLogin();
+    platform.modalAnswers.push(true);
+    await setting.clear();
+    expect(platform.storage.get('token')).toBe('');
+    expect(platform.storage.get('device')).toBe('dev-1');
+    // A reply without one leaves the kept token.
+    fake.on('index/login', ok({ token: 'tok-2' }));
+    await login.login();
+    expect(platform.storage.get('token')).toBe('tok-2');
+    expect(platform.storage.get('device')).toBe('dev-1');
   });
 
   it.each([
