@@ -78,6 +78,7 @@ export function credentials(needs: CredentialNeeds) {
       const { mobile, password } = attempt;
       const device = deviceFor(mobile, caller);
       const who = { account: mobile, client: caller.client, device };
+      passwords.needRoom(caller.client);
       if (attempt.code !== undefined) await codes.use(mobile, attempt.code, device);
       const verdict = await throttle.take(who, attempt.code !== undefined);
       if (verdict?.waitMs) throw tooMany(`登录失败次数过多，请${Math.ceil(verdict.waitMs / 60_000)}分钟后再试`);

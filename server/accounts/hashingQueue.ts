@@ -93,6 +93,9 @@ export function hashingQueue(limits: QueueLimits) {
       });
     },
 
+    /** Whether `address` may take another place just now. */
+    hasRoom: (address: string) => (places.get(address) ?? 0) < limits.perAddress,
+
     /** Hashes running and waiting just now. */
     load: () => ({ running, waiting: waiting.length }),
   };

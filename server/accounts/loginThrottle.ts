@@ -54,8 +54,8 @@ export function loginThrottle(db: Kysely<Database>, clock: Clock, scope = '') {
   };
 
   /** Takes one from every count of the attempt (floored at none). */
-  const giveBack = (keys: string[]) =>
-    db
+  const giveBack = (keys: string[], queries: Kysely<Database> = db) =>
+    queries
       .updateTable('login_failures')
       .set((eb) => ({ failures: eb('failures', '-', 1) }))
       .where('key', 'in', keys)
@@ -116,8 +116,10 @@ export function loginThrottle(db: Kysely<Database>, clock: Clock, scope = '') {
         await db.deleteFrom('login_failures').where('key', '=', keys.device).execute();
         return;
       }
-      await db.deleteFrom('login_failures').where('key', 'in', [keys.account, keys.pair]).execute();
-      await giveBack([keys.client]);
+      await db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('login_failures').where('key', 'in', [keys.account, keys.pair]).execute();
+        await giveBack([keys.client], trx);
+      });
     },
 
     /** A password reset clears the account's counts from everywhere. */

@@ -81,5 +81,13 @@ export function passwords(limits: HashingLimits = HASHING_LIMITS) {
     /** For an account that does not exist, so a login takes as long either way. */
     verifyAgainstNothing: (password: string, address: string) => inTurn(address, () => verifyAgainstNothing(password, costLog2)),
   });
-  return { ...atCost(limits.costLog2), staff: atCost(COST_LOG2), load: queue.load };
+  return {
+    ...atCost(limits.costLog2),
+    staff: atCost(COST_LOG2),
+    /** Answers 10008 at once when `address` holds all its places, before anything is counted for it. */
+    needRoom(address: string): void {
+      if (!queue.hasRoom(address)) throw tooMany(BUSY);
+    },
+    load: queue.load,
+  };
 }

@@ -41,6 +41,7 @@ export function authRoutes(fastify: FastifyInstance): void {
       const name = input.name.trim();
       const device = devices.deviceOf(request.cookies[DEVICE_COOKIE], accountOf(name));
       const who = { account: name, client: request.ip, device };
+      passwords.needRoom(request.ip);
       const verdict = await throttle.take(who);
       if (verdict?.waitMs) throw tooMany(`登录失败次数过多，请${Math.ceil(verdict.waitMs / 60_000)}分钟后再试`);
       if (verdict?.codeRequired) throw tooMany('该账号登录失败次数过多，请在常用的电脑上登录，或稍后再试');
