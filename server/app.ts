@@ -128,7 +128,13 @@ export async function buildApp(options: AppOptions) {
   await app.register(shopRoutes);
   await app.register(cataloguePictureRoutes);
   await app.register(admin, { consoleDir: options.adminDir ?? 'dist-admin' });
-  await app.register(statics, { appDir: options.appDir ?? 'dist' });
+  await app.register(statics, {
+    appDir: options.appDir ?? 'dist',
+    firstPicture: async (request) => {
+      const [first] = await app.catalogue.storefront.bannerPaths(null);
+      return first === undefined ? null : request.assetUrl(first);
+    },
+  });
 
   return app;
 }
