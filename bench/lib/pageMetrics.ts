@@ -1,6 +1,6 @@
 // One cold page load in Chromium as on a mid-range phone on a slow network:
 // 4× CPU slowdown, 150 ms round trip, 1.6 Mbps down, 375×667. Answers the paint
-// and shift figures the page itself observed, and the bytes of JS and CSS sent.
+// and shift figures the page itself observed, and the bytes of JS, CSS and fonts sent.
 
 import type { Browser } from 'playwright-core';
 
@@ -9,9 +9,9 @@ export interface PageFigures {
   lcp: number;
   cls: number;
   tbt: number;
-  /** Bytes of scripts and style sheets as sent (headers included). */
+  /** Bytes of scripts, style sheets and fonts as sent (headers included). */
   scriptStyleBytes: number;
-  /** Every script and style sheet came with a content-encoding. */
+  /** Every script and style sheet came with a content-encoding (fonts are compressed in themselves). */
   allCompressed: boolean;
 }
 
@@ -44,8 +44,9 @@ export async function measurePage(browser: Browser, url: string): Promise<PageFi
     const encoded = new Map<string, boolean>();
     let scriptStyleBytes = 0;
     cdp.on('Network.responseReceived', (event) => {
-      if (event.type !== 'Script' && event.type !== 'Stylesheet') return;
+      if (event.type !== 'Script' && event.type !== 'Stylesheet' && event.type !== 'Font') return;
       types.set(event.requestId, event.type);
+      if (event.type === 'Font') return;
       const headers = Object.fromEntries(Object.entries(event.response.headers).map(([k, v]) => [k.toLowerCase(), v]));
       encoded.set(event.requestId, Boolean(headers['content-encoding']));
     });

@@ -1,6 +1,6 @@
 // The home screen's first load on a throttled phone against a static page with
-// the same banners, categories and goods served the same way; and the JS + CSS
-// it sends against a tiny Vue app built with the same Vite settings.
+// the same banners, categories and goods served the same way; and the JS, CSS and
+// fonts it sends against a tiny Vue app built with the same Vite settings.
 
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -93,18 +93,20 @@ export async function home(context: BenchContext): Promise<Row[]> {
     const staticPage = 'static page, same content';
     const compressed = pages.a.every((f) => f.allCompressed);
     const bytes = row(
-      `bytes of JS+CSS for home (${compressed ? 'all compressed' : 'NOT compressed'})`,
+      `bytes of JS+CSS+fonts for home (${compressed ? 'all compressed' : 'NOT compressed'})`,
       'KB',
       pick(pages.a, 'scriptStyleBytes').map((b) => b / 1024),
       pick(tiny, 'scriptStyleBytes').map((b) => b / 1024),
       'tiny Vue app, same Vite settings, compressed',
       [atMost(1.5)],
     );
+    // Nothing may move in any load, not only in the middle one.
+    const shift = row('home cumulative layout shift, worst load', '', [Math.max(...pick(pages.a, 'cls'))], [Math.max(...pick(pages.b, 'cls'))], staticPage, [valueAtMost(0)]);
     return [
-      row('home first contentful paint', 'ms', pick(pages.a, 'fcp'), pick(pages.b, 'fcp'), staticPage, [atMost(1.5)]),
-      row('home largest contentful paint', 'ms', pick(pages.a, 'lcp'), pick(pages.b, 'lcp'), staticPage, [atMost(1.3)]),
-      row('home cumulative layout shift', '', pick(pages.a, 'cls'), pick(pages.b, 'cls'), staticPage, [valueAtMost(0.05)]),
-      row('home total blocking time', 'ms', pick(pages.a, 'tbt'), pick(pages.b, 'tbt'), staticPage, [valueAtMost(100)]),
+      row('home first contentful paint', 'ms', pick(pages.a, 'fcp'), pick(pages.b, 'fcp'), staticPage, [atMost(1.2)]),
+      row('home largest contentful paint', 'ms', pick(pages.a, 'lcp'), pick(pages.b, 'lcp'), staticPage, [atMost(1.2)]),
+      shift,
+      row('home total blocking time', 'ms', pick(pages.a, 'tbt'), pick(pages.b, 'tbt'), staticPage, [valueAtMost(50)]),
       { ...bytes, met: bytes.met && compressed },
     ];
   } finally {
