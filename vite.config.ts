@@ -57,6 +57,8 @@ export default defineConfig({
     // The service sends these copies to browsers that take brotli or gzip.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|css|svg|json)$/, threshold: 1024 }),
   ],
+  // No screen or control of the app is written with the options API: Vue leaves it out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   base: './',
   // The install icons, copied as they are beside the built page.
   publicDir: 'static/install',

@@ -3,10 +3,10 @@
 // pass through its cache. When a new build's shell is waiting, the app offers to
 // refresh into it. The app's own update check (update.ts) asks the network as before.
 
-import { registerSW } from 'virtual:pwa-register';
-
-export function startInstalledShell(): void {
+export async function startInstalledShell(): Promise<void> {
   if (!('serviceWorker' in navigator)) return;
+  // The worker's registration is no part of the first screen: it comes after it.
+  const { registerSW } = await import('virtual:pwa-register');
   const refresh = registerSW({
     onNeedRefresh() {
       // The waiting worker takes over, and the page reloads into the new shell.

@@ -1,6 +1,7 @@
-// Start-up: the launch screen is already showing (index.html); create the app,
-// start the update check without waiting for it, show the home tab, then let the
-// launch screen go once the home tab has rendered.
+// Start-up: the launch screen is already showing (index.html); create the app, show
+// the home tab, let the launch screen go once the home tab has rendered, and only
+// then start the update check and the installed shell's worker. Each step is a
+// task of its own, so the page answers input between them.
 
 import { createApp, nextTick } from 'vue';
 import './global.css';
@@ -35,22 +36,29 @@ const shell = createShell({
 
 const reopen = BrowserHistory.initialScreens();
 createApp(App, { shell }).mount('#app');
-void checkForUpdate(platform, settings, shell.bases);
-startInstalledShell();
 
 document.addEventListener('visibilitychange', () => {
   platform.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide');
 });
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 void (async () => {
-  await shell.navigator.switchTab(HOME_TAB);
-  await nextTick();
-  requestAnimationFrame(() => {
-    const launch = document.getElementById('launch');
-    if (!launch) return;
-    launch.style.opacity = '0';
-    setTimeout(() => launch.remove(), 250);
-  });
+  try {
+    await nextTask();
+    await shell.navigator.switchTab(HOME_TAB);
+    await nextTick();
+    requestAnimationFrame(() => {
+      const launch = document.getElementById('launch');
+      if (!launch) return;
+      launch.style.opacity = '0';
+      setTimeout(() => launch.remove(), 250);
+    });
+  } finally {
+    await nextTask();
+    void checkForUpdate(platform, settings, shell.bases);
+    void startInstalledShell();
+  }
   // A reload opens again the screens the page was showing, each with what it kept.
   for (const screen of reopen) {
     if (decodeAddress(screen.address).path !== HOME_TAB) await shell.navigator.reopen(screen);

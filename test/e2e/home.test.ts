@@ -85,6 +85,9 @@ describe.skipIf(noBrowser)('home screen in the browser', () => {
     for (const rule of ['.van-popup--', '.van-overlay', '.van-toast__', '.van-dialog__', '.van-notify', '.van-action-bar-button--']) {
       expect(selectors.filter((selector) => selector.includes(rule)), rule).toEqual([]);
     }
+    // The update check waits until the home tab has asked for its own data.
+    await expect.poll(() => fetched.includes('/http/update')).toBe(true);
+    expect(fetched.indexOf('/http/update')).toBeGreaterThan(fetched.indexOf('/api/index/goodHot'));
     // The title bar's and the notice's icons are drawn in place.
     expect(await page.locator('.title-bar svg[data-icon="scan"]').count()).toBe(1);
     expect(await home.locator('.notice svg[data-icon="volume-o"]').count()).toBe(1);
