@@ -16,8 +16,11 @@ export interface Child<T> {
   stop(): Promise<void>;
 }
 
+/** With BENCH_PROFILE_DIR set, every child writes a CPU profile there when it stops (open it in Chrome's DevTools). */
+const profiling = process.env.BENCH_PROFILE_DIR ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_PROFILE_DIR}`] : [];
+
 export function startChild<T>(script: string, env: Record<string, string> = {}): Promise<Child<T>> {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL(`../${script}`, import.meta.url))], {
+  const child = spawn(process.execPath, [...profiling, '--import', 'tsx', fileURLToPath(new URL(`../${script}`, import.meta.url))], {
     cwd: ROOT,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

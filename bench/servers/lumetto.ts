@@ -1,11 +1,13 @@
-// The shop service as the benchmarks meet it: built like server.ts builds it (without
-// request logs, like the references), on a fresh data directory with the demo shop,
+// The shop service as the benchmarks meet it: built like server.ts builds it, logging
+// as `npm start` does (a line a request, written by a background stream; here into
+// a file in its data directory), on a fresh data directory with the demo shop,
 // and customers registered, with an address and photos, through its own API before
 // it listens. Prints READY with the port and what the benchmarks need.
 
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import pino from 'pino';
 import type { z } from 'zod';
 import { buildApp } from '../../server/app.ts';
 import type { goodsReply } from '../../server/catalogue/schemas.ts';
@@ -21,7 +23,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-bench-'));
 /** The SMS gateway: keeps the last code sent to each number, for registering. */
 const codes = new Map<string, string>();
 const sms = { send: async (mobile: string, code: string) => void codes.set(mobile, code) };
-const app = await buildApp({ dataDir, appDir: 'dist', smsSender: sms, trustProxy: true, logger: false });
+const logDestination = pino.destination({ dest: join(dataDir, 'service.log'), sync: false });
+const app = await buildApp({ dataDir, appDir: 'dist', smsSender: sms, trustProxy: true, logger: { level: 'info', stream: logDestination } });
 
 /** Each customer comes from an address of its own (loopback), as the app's customers do. */
 const addressOf = (n: number) => `127.1.${Math.floor(n / 250)}.${(n % 250) + 1}`;
@@ -99,6 +102,7 @@ const home = await call<{ bannerList: string[] }>('index/index', {});
 await app.listen({ host: HOST, port });
 onStop(async () => {
   await app.close();
+  logDestination.flushSync();
   rmSync(dataDir, { recursive: true, force: true });
 });
 announceReady({ port, password: PASSWORD, goods, customers, home });

@@ -5,9 +5,10 @@
 // still unspent, so one coupon pays for one order even when two placements race.
 // A coupon that takes nothing off (an amount off below its minimum) is not spent:
 // the order goes through without it, at the amount the app showed. The order is
-// recorded and answered by one statement, its photos by a second.
+// recorded and answered by one statement, its photos by a second. Placements
+// arriving together share their commit (see commitGroups.ts); each is answered
+// once its own is written.
 
-import type { Kysely } from 'kysely';
 import { shopDay, type Clock } from '../core/clock.ts';
 import type { Member } from '../accounts/index.ts';
 import { badInput, conflict, found, refused } from '../core/envelope.ts';
@@ -18,7 +19,7 @@ import type { PhotosRepo, SizedPhotoRow } from '../photos/index.ts';
 import { cropFault, type PrintSizeMm } from '../../rules/printFrame.ts';
 import { planPhotos, type PhotoEntry, type PlannedPhoto } from './photoPlan.ts';
 import { priceOrder, type CouponTerms } from '../../rules/price.ts';
-import type { Database } from '../core/schema.ts';
+import type { CommitGroups, Write } from './commitGroups.ts';
 import { nextOrderNumber } from './orderNumbers.ts';
 import { ordersRepo, type Order, type OrdersRepo } from './repo.ts';
 
@@ -66,8 +67,8 @@ async function checkCrops(photos: PlannedPhoto[], owned: SizedPhotoRow[], paperO
 }
 
 export interface PlacementNeeds {
-  /** Where the order and the spending of its coupon are written, in one transaction. */
-  db: Kysely<Database>;
+  /** Where the order and the spending of its coupon are written, in one transaction shared with neighbours. */
+  commits: CommitGroups;
   clock: Clock;
   orders: OrdersRepo;
   goods: GoodsRepo;
@@ -77,6 +78,11 @@ export interface PlacementNeeds {
 }
 
 export async function placeOrder(needs: PlacementNeeds, member: Member, input: Placement): Promise<Order> {
+  return needs.commits.run(await checkedPlacement(needs, member, input));
+}
+
+/** Reads and checks everything the order needs, and answers how to write it. */
+async function checkedPlacement(needs: PlacementNeeds, member: Member, input: Placement): Promise<Write<Order>> {
   const now = needs.clock.now();
   const catalogue = needs.goods;
   const goods = found(await catalogue.find(input.goods_id), '商品不存在或已下架');
@@ -133,7 +139,7 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
     created_at: now,
     paid_at: null,
   };
-  return needs.db.transaction().execute(async (trx) => {
+  return async (trx) => {
     // The catalogue read above may come from memory, a moment behind a change made
     // on another instance: what is charged is checked against the database here,
     // inside the transaction that records the order.
@@ -145,5 +151,5 @@ export async function placeOrder(needs: PlacementNeeds, member: Member, input: P
       throw conflict('该优惠券已被使用');
     }
     return placed;
-  });
+  };
 }

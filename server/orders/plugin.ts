@@ -3,6 +3,7 @@
 
 import fp from 'fastify-plugin';
 import type { Member } from '../accounts/index.ts';
+import { commitGroups } from './commitGroups.ts';
 import { placeOrder, type Placement } from './placement.ts';
 import { confirmReceipt } from './receipt.ts';
 import { ordersRepo, type Order, type OrdersRepo } from './repo.ts';
@@ -28,7 +29,7 @@ export default fp(
     const repo = ordersRepo(db);
     const photos = app.photos.repo;
     const placement = {
-      db,
+      commits: commitGroups(db),
       clock,
       orders: repo,
       goods: app.catalogue.goods,

@@ -141,6 +141,21 @@ describe('order/placeOrder prices the order itself', () => {
     const claim = await service.app.db.selectFrom('member_coupons').selectAll().where('coupon_id', '=', couponId).executeTakeFirstOrThrow();
     expect(claim.order_id).toBe(orders[0].id);
   });
+
+  it('places the orders that come with one refused at its write, each answered once stored', async () => {
+    const { draft } = await draftFor(PER_PHOTO, customer, 10);
+    const couponId = await giveCoupon(service, customer, { discount_cents: 100 });
+    const withCoupon = { ...draft, coupon_id: couponId };
+    const replies = await Promise.all([withCoupon, draft, withCoupon, draft].map((body) => placeOrder(service, customer, body)));
+    // Which of the two with the coupon comes first is the database's to decide.
+    const [spent, refusedOne] = replies[0].code === 10000 ? [replies[0], replies[2]] : [replies[2], replies[0]];
+    expect([spent, replies[1], replies[3]].map((reply) => reply.code)).toEqual([10000, 10000, 10000]);
+    expect(refusedOne).toMatchObject({ code: 10006, message: '该优惠券已被使用', data: null });
+    const stored = await Promise.all([spent, replies[1], replies[3]].map((reply) => storedOrder(reply.data.order_id)));
+    expect(stored.map((order) => order.coupon_cents)).toEqual([100, 0, 0]);
+    expect(new Set(stored.map((order) => order.ordernumber)).size).toBe(3);
+    expect(await service.app.db.selectFrom('orders').select('id').execute()).toHaveLength(3);
+  });
 });
 
 describe('order numbers', () => {
