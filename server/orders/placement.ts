@@ -15,7 +15,7 @@ import { badInput, conflict, found, refused } from '../core/envelope.ts';
 import { freightQuote, type AddressesRepo } from '../addresses/index.ts';
 import { couponsRepo, type Coupon, type CouponsRepo } from '../coupons/index.ts';
 import { priceOnSale, type GoodsRepo, type OptionGroup } from '../catalogue/index.ts';
-import type { PhotosRepo, SizedPhotoRow } from '../photos/index.ts';
+import { BROKEN_PHOTO, type PhotosRepo, type SizedPhotoRow } from '../photos/index.ts';
 import { cropFault, type PrintSizeMm } from '../../rules/printFrame.ts';
 import { planPhotos, type PhotoEntry, type PlannedPhoto } from './photoPlan.ts';
 import { priceOrder, type CouponTerms } from '../../rules/price.ts';
@@ -74,7 +74,8 @@ export interface PlacementNeeds {
   goods: GoodsRepo;
   addresses: AddressesRepo;
   coupons: CouponsRepo;
-  photos: PhotosRepo;
+  /** The member's photos, once any making of their pictures under way has ended. */
+  photos: Pick<PhotosRepo, 'ownedBy'>;
 }
 
 export async function placeOrder(needs: PlacementNeeds, member: Member, input: Placement): Promise<Order> {
@@ -93,6 +94,7 @@ async function checkedPlacement(needs: PlacementNeeds, member: Member, input: Pl
   if ('fault' in plan) throw badInput(plan.fault);
   const owned = await needs.photos.ownedBy(member.id, plan.photos.map((photo) => photo.photoId));
   if (owned.length !== new Set(plan.photos.map((photo) => photo.photoId)).size) throw refused('图片不存在，请重新上传');
+  if (owned.some((photo) => photo.broken)) throw refused(BROKEN_PHOTO);
   await checkCrops(plan.photos, owned, () => catalogue.printSizeOfSpec(spec.id));
 
   const claim =

@@ -3,6 +3,7 @@
 
 import fp from 'fastify-plugin';
 import type { Member } from '../accounts/index.ts';
+import { ownedSettled } from '../photos/index.ts';
 import { commitGroups } from './commitGroups.ts';
 import { placeOrder, type Placement } from './placement.ts';
 import { confirmReceipt } from './receipt.ts';
@@ -35,7 +36,7 @@ export default fp(
       goods: app.catalogue.goods,
       addresses: app.addressBook.repo,
       coupons: app.coupons.repo,
-      photos,
+      photos: { ownedBy: (memberId: number, ids: readonly number[]) => ownedSettled(app.photos.kept, app.photos.pictures, memberId, ids) },
     };
     const reviewing = { db, clock, orders: repo, photos, links: app.photoLinks };
     app.decorate('orders', {

@@ -2,11 +2,12 @@
 // answered, a few photos at a time so a burst of uploads cannot take every core
 // and all memory. A picture asked for before it is made is made then, ahead of
 // the others waiting; while a photo's pictures are being made, everyone who asks
-// for them waits for that one making instead of starting another.
+// for them waits for that one making instead of starting another. A photo whose
+// pixels do not decode is marked broken, and never tried again.
 
 import { availableParallelism } from 'node:os';
 import { buffer } from 'node:stream/consumers';
-import { derivePictures, type PhotoFacts } from './pictures.ts';
+import { derivePictures, PhotoRefusal, type PhotoFacts } from './pictures.ts';
 import type { PhotoKeeping } from './stored.ts';
 
 const AT_ONCE = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
@@ -54,6 +55,17 @@ export class PictureMaker {
     return made;
   }
 
+  /**
+   * Waits for the making of these photos' pictures under way or queued, moved ahead
+   * of the others; true when there was any (and a photo may since be marked broken).
+   */
+  async settled(fileNames: readonly string[]): Promise<boolean> {
+    const underWay = fileNames.filter((fileName) => this.making.has(fileName));
+    for (const fileName of underWay) this.hurry(fileName);
+    await Promise.allSettled(underWay.map((fileName) => this.making.get(fileName)));
+    return underWay.length > 0;
+  }
+
   /** Resolves once nothing is being made or waiting (for a clean stop). */
   async idle(): Promise<void> {
     while (this.making.size > 0) await Promise.allSettled([...this.making.values()]);
@@ -62,7 +74,10 @@ export class PictureMaker {
   private async pictures(fileName: string, recordFacts: boolean): Promise<PhotoFacts | null> {
     const original = await this.kept.store.open(fileName);
     if (!original) return null;
-    const { facts, display, thumbnail } = await derivePictures(await buffer(original));
+    const { facts, display, thumbnail } = await derivePictures(await buffer(original)).catch(async (error: unknown) => {
+      if (error instanceof PhotoRefusal) await this.kept.repo.markBroken(fileName);
+      throw error;
+    });
     await this.kept.store.keepPictures(fileName, { display, thumbnail });
     if (recordFacts) await this.kept.repo.setFacts(fileName, facts);
     return facts;

@@ -15,6 +15,8 @@ export const THUMBNAIL_EDGE = 360;
 
 export const UNREADABLE_PHOTO = '图片无法识别或已损坏，请重新选择';
 export const TOO_MANY_PIXELS = '图片像素过多（超过 1 亿像素），请缩小后再上传';
+/** A stored photo whose pixels turned out not to decode. */
+export const BROKEN_PHOTO = '照片已损坏，请删除后重新上传';
 
 /** A photo the service will not take; the message is for the customer. */
 export class PhotoRefusal extends Error {}

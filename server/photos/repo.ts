@@ -14,6 +14,8 @@ export interface SizedPhotoRow extends PhotoRow {
   /** Null for a photo not read since it came (uploaded before sizes were kept). */
   width: number | null;
   height: number | null;
+  /** 1 once its pictures failed to be made from pixels that do not decode. */
+  broken: number;
 }
 
 export interface NewPhoto {
@@ -48,7 +50,7 @@ export function photosRepo(db: Kysely<Database>) {
       if (ids.length === 0) return [];
       return db
         .selectFrom('photos')
-        .select(['id', 'file_name', 'width', 'height'])
+        .select(['id', 'file_name', 'width', 'height', 'broken'])
         .where('member_id', '=', memberId)
         .where('id', 'in', [...new Set(ids)])
         .execute();
@@ -56,6 +58,15 @@ export function photosRepo(db: Kysely<Database>) {
 
     async byId(id: number): Promise<PhotoRow & { media_type: string; size: number } | undefined> {
       return db.selectFrom('photos').select(['id', 'file_name', 'media_type', 'size']).where('id', '=', id).executeTakeFirst();
+    },
+
+    async markBroken(fileName: string): Promise<void> {
+      await db.updateTable('photos').set({ broken: 1 }).where('file_name', '=', fileName).execute();
+    },
+
+    async isBroken(fileName: string): Promise<boolean> {
+      const row = await db.selectFrom('photos').select('broken').where('file_name', '=', fileName).executeTakeFirst();
+      return row?.broken === 1;
     },
 
     async setFacts(fileName: string, facts: PhotoFacts): Promise<void> {

@@ -16,12 +16,12 @@ import { badInput, notFound, ok, refused } from '../core/envelope.ts';
 import type { ZodTypeProvider } from '../core/input.ts';
 import { checkAllowance } from './allowance.ts';
 import { kindOfName, newPhotoName, parsePictureName } from './names.ts';
-import { photoFacts, PhotoRefusal } from './pictures.ts';
+import { BROKEN_PHOTO, photoFacts, PhotoRefusal } from './pictures.ts';
 import { cropFault, cropResolution, printResolution } from '../../rules/printFrame.ts';
 import { linkQuery, printCheckInput } from './schemas.ts';
 import { printCheckReply, uploadReply } from './replies.ts';
 import { MEDIA_TYPES, sniffImage } from './sniff.ts';
-import { openPicture } from './stored.ts';
+import { openPicture, ownedSettled } from './stored.ts';
 
 const MAX_PHOTO_BYTES = 20 * 1024 * 1024;
 const FILE_PART = 'imgfile';
@@ -61,6 +61,8 @@ function sentTags(request: FastifyRequest): string[] {
 }
 
 const missing = (reply: FastifyReply) => reply.status(404).type('text/plain; charset=utf-8').send('图片不存在');
+/** A photo taken by its header whose pixels do not decode: said plainly, not "missing" for ever. */
+const broken = (reply: FastifyReply) => reply.status(422).type('text/plain; charset=utf-8').send('照片已损坏，无法显示，请重新上传');
 
 export default async function photoRoutes(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: LIMITS, throwFileSizeLimit: false });
@@ -132,12 +134,13 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
       const input = request.body;
       const printSize = await goods.printSizeOfSpec(input.attr_id);
       if (printSize === undefined) throw notFound('规格不存在');
-      const owned = new Map((await photos.ownedBy(member.id, input.img_ids)).map((photo) => [photo.id, photo]));
+      const owned = new Map((await ownedSettled(app.photos.kept, app.photos.pictures, member.id, input.img_ids)).map((photo) => [photo.id, photo]));
       const crops = new Map(input.crops.map(({ img_id, ...crop }) => [img_id, crop]));
       const checked = [];
       for (const imgId of input.img_ids) {
         const photo = owned.get(imgId);
         if (!photo) throw notFound('图片不存在');
+        if (photo.broken) throw refused(BROKEN_PHOTO);
         const size =
           photo.width && photo.height
             ? { width: photo.width, height: photo.height }
@@ -173,7 +176,7 @@ export default async function photoRoutes(app: FastifyInstance): Promise<void> {
     const cached = (reply: FastifyReply) => reply.header('etag', etag).header('cache-control', 'private, max-age=31536000, immutable');
     if (sentTags(request).includes(etag)) return cached(reply).status(304).send();
     const stream = await openPicture(app.photos.kept, app.photos.pictures, picture.fileName, picture.variant);
-    if (!stream) return missing(reply);
+    if (!stream) return (await photos.isBroken(picture.fileName)) ? broken(reply) : missing(reply);
     return cached(reply)
       .type(jpeg ? 'image/jpeg' : 'image/webp')
       .header('x-content-type-options', 'nosniff')

@@ -1,7 +1,7 @@
 // Row type of the photos members uploaded.
 
 import type { Generated } from 'kysely';
-import type { Millis } from '../core/columnTypes.ts';
+import type { Defaulted, Millis } from '../core/columnTypes.ts';
 
 export interface PhotosTable {
   id: Generated<number>;
@@ -17,6 +17,8 @@ export interface PhotosTable {
   /** Pixel size as seen, its orientation applied; null likewise. */
   width: number | null;
   height: number | null;
+  /** 1: its header reads but its pixels do not, so no picture or print can be made of it. */
+  broken: Defaulted<number>;
 }
 
 export interface PhotoTables {

@@ -4,7 +4,7 @@
 import type { Readable } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import type { PictureMaker } from './pictureMaker.ts';
-import type { PhotosRepo } from './repo.ts';
+import type { PhotosRepo, SizedPhotoRow } from './repo.ts';
 import type { PhotoStore, PictureVariant } from './store.ts';
 
 /** What the stored photos are kept with: the files and their records. */
@@ -22,15 +22,25 @@ export interface StoredOriginal {
   size: number;
 }
 
-/** A derived picture of a stored photo, made now when it has not been yet; null when there is no such photo or it cannot be made. */
+/** A derived picture of a stored photo, made now when it has not been yet; null when there is no such photo or it is broken. */
 export async function openPicture(kept: PhotoKeeping, pictures: PictureMaker, fileName: string, variant: PictureVariant): Promise<Readable | null> {
   const ready = await kept.store.openPicture(fileName, variant);
   if (ready) return ready;
+  if (await kept.repo.isBroken(fileName)) return null;
   const made = await pictures.make(fileName).catch((error: unknown) => {
     kept.log.warn({ err: error, photo: fileName }, 'pictures of a stored photo could not be made');
     return null;
   });
   return made ? kept.store.openPicture(fileName, variant) : null;
+}
+
+/**
+ * Those of `ids` that belong to the member, read once any making of their
+ * pictures under way has ended, so that a photo just found broken says so.
+ */
+export async function ownedSettled(kept: Pick<PhotoKeeping, 'repo'>, pictures: PictureMaker, memberId: number, ids: readonly number[]): Promise<SizedPhotoRow[]> {
+  const owned = await kept.repo.ownedBy(memberId, ids);
+  return (await pictures.settled(owned.map((photo) => photo.file_name))) ? kept.repo.ownedBy(memberId, ids) : owned;
 }
 
 /**

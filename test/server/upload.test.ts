@@ -11,7 +11,7 @@ import { DiskPhotoStore } from '../../server/photos/diskStore.ts';
 import type { PictureVariant } from '../../server/photos/store.ts';
 import { TOO_MANY_PIXELS, UNREADABLE_PHOTO } from '../../server/photos/pictures.ts';
 import { startService, type Harness } from './harness.ts';
-import { addMember, multipartBody, picture, upload, type TestMember } from './ordersFixtures.ts';
+import { addAddress, addMember, multipartBody, picture, placeOrder, seededGoods, upload, type TestMember } from './ordersFixtures.ts';
 import { BLUE, colourAt, halves, near, pixelBomb, RED } from './photoFixtures.ts';
 
 const LIMIT = 20 * 1024 * 1024;
@@ -134,11 +134,20 @@ describe('upload/image', () => {
     expect(rows).toEqual([]);
   });
 
-  it('takes a cut-off JPEG by its sound header, and answers its pictures, which cannot be made, as missing', async () => {
+  it('takes a cut-off JPEG by its sound header, then names it broken: its pictures, its print check and an order of it', async () => {
     const reply = await upload(service, member.token, { field: 'imgfile', bytes: (await halves(1200, 900)).subarray(0, 4000) });
     expect(reply).toMatchObject({ code: 10000, data: { width: 1200, height: 900 } });
-    await service.app.photos.pictures.idle();
-    expect((await get(reply.data.thumb_url)).statusCode).toBe(404);
+    // Placed at once, while its pictures may still be in the making: the order waits for that and is refused.
+    const goods = await seededGoods(service, '经典照片冲印');
+    const draft = { goods_id: goods.id, attr_id: goods.specId, address_id: await addAddress(service, member), resources: [{ img_attr_id: 0, img_ids: [reply.data.img_id] }] };
+    expect(await placeOrder(service, member, draft)).toMatchObject({ code: 10007, message: '照片已损坏，请删除后重新上传' });
+    expect(await service.app.db.selectFrom('orders').select('id').execute()).toEqual([]);
+    for (const _ of [1, 2]) {
+      const picture = await get(reply.data.thumb_url);
+      expect([picture.statusCode, picture.body]).toEqual([422, '照片已损坏，无法显示，请重新上传']);
+    }
+    const check = await service.post('upload/printCheck', { attr_id: goods.specId, img_ids: [reply.data.img_id] }, member.token);
+    expect(check).toMatchObject({ code: 10007, message: '照片已损坏，请删除后重新上传' });
     expect(storedFiles()).toHaveLength(1);
   });
 

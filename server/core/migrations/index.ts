@@ -19,6 +19,7 @@ import * as printFiles from './0980_print_files.ts';
 import * as deviceCodes from './0985_device_codes.ts';
 import * as editVersions from './0993_edit_versions.ts';
 import * as orderRegions from './0996_order_regions.ts';
+import * as brokenPhotos from './0998_broken_photos.ts';
 
 const migrations: Record<string, Migration> = {
   '0001_core': core,
@@ -38,6 +39,7 @@ const migrations: Record<string, Migration> = {
   '0985_device_codes': deviceCodes,
   '0993_edit_versions': editVersions,
   '0996_order_regions': orderRegions,
+  '0998_broken_photos': brokenPhotos,
 };
 
 export const migrationCount = Object.keys(migrations).length;
