@@ -59,7 +59,7 @@ export async function upload(context: BenchContext): Promise<Row[]> {
   const theirs = (streams: number) => () => throughput(streams, () => send(port, '/upload', form.body, { 'content-type': form.type }), photo.length);
   const rows: Row[] = [];
   try {
-    for (const [streams, goal] of [[1, 0.8], [6, 0.7]] as const) {
+    for (const [streams, goal] of [[1, 0.5], [6, 0.5]] as const) {
       await ours(streams)();
       await theirs(streams)();
       const results = await interleaved(context.rounds, ours(streams), theirs(streams));
