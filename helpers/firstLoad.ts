@@ -10,6 +10,8 @@
 // what its own rules say for it. Only an answer that never came is worth a retry.
 
 import type { TimerHandle, Timers } from '../app/platform/platform';
+import { envelopeOf, type Envelope } from '../app/service/envelope';
+import { STALE, type Latest } from './latestOnly';
 
 export const SLOW_LOAD_MS = 300;
 export const LOAD_FAILED_TEXT = '加载失败，点击重试';
@@ -26,6 +28,12 @@ export interface FirstLoad {
   retry(): Promise<void>;
   /** The screen is closing: no timer may touch it afterwards. */
   close(): void;
+  /**
+   * For a screen read again on every showing: until its content has come, each showing
+   * is its first load (the retry after a failure); once it has, `refresh` reads it again
+   * in place of what shows.
+   */
+  shown(refresh: () => unknown): void;
 }
 
 /** `load` runs the screen's first calls and answers whether their replies arrived. */
@@ -49,10 +57,54 @@ export function createFirstLoad(state: FirstLoadState, timers: Timers, load: () 
     state.loadStatus = arrived ? 'done' : 'failed';
   }
 
+  const retry = () => (state.loadStatus === 'failed' ? run('slow') : Promise.resolve());
   return {
     start: () => run('loading'),
     // The customer tapped: show at once that something is happening.
-    retry: () => (state.loadStatus === 'failed' ? run('slow') : Promise.resolve()),
+    retry,
     close: stopTimer,
+    shown(refresh) {
+      if (state.loadStatus === 'done') void refresh();
+      else if (state.loadStatus === 'failed') void retry();
+      else void run('loading');
+    },
   };
+}
+
+/** The hooks of a screen whose content loads once, as it opens, and its retry row's tap. */
+export function loadHooks(firstLoad: FirstLoad) {
+  return {
+    onLoad() {
+      void firstLoad.start();
+    },
+    onUnload: firstLoad.close,
+    /** "加载失败，点击重试". */
+    retryLoad: firstLoad.retry,
+  };
+}
+
+/** The same for a screen read again on every showing (`FirstLoad.shown`). */
+export function showHooks(firstLoad: FirstLoad, refresh: () => unknown) {
+  return {
+    onShow() {
+      firstLoad.shown(refresh);
+    },
+    onUnload: firstLoad.close,
+    /** "加载失败，点击重试". */
+    retryLoad: firstLoad.retry,
+  };
+}
+
+/**
+ * The newest of a screen's asks for its content: answers whether its reply arrived (an
+ * ask overtaken by a newer one counts as arrived: the newer one decides), and hands
+ * the envelope of a reply that arrived to `take`.
+ */
+export async function takeLatest(latest: Latest, ask: Promise<Parameters<typeof envelopeOf>[0]>, take: (envelope: Envelope) => void): Promise<boolean> {
+  const reply = await latest(ask);
+  if (reply === STALE) return true;
+  const envelope = envelopeOf(reply);
+  if (!envelope) return false;
+  take(envelope);
+  return true;
 }

@@ -20,6 +20,11 @@ export const MORE_LOADING_TEXT = '正在加载...';
 export const LOADED_TEXT = '加载完成';
 export const NO_MORE_TEXT = '没有更多了';
 
+/** A grid's paging as it starts: page 1 of 10 goods asked for, nothing arrived yet. */
+export function firstGoodsPage(): PagedState & Required<Pick<PageState, 'pageLoading' | 'pageFailed'>> {
+  return { current: 1, pageSize: 10, total: 0, moreText: FIRST_LOADING_TEXT, pageLoading: false, pageFailed: false };
+}
+
 export interface GoodsPager {
   /** Asks for the page in `current` and appends it. */
   load(): Promise<void>;

@@ -136,3 +136,20 @@ export function numberOr(value: unknown, fallback: number): number {
   const number = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
   return typeof number === 'number' && Number.isFinite(number) ? number : fallback;
 }
+
+/**
+ * The hooks of a screen whose list opens at its first page and grows at the bottom,
+ * and what its view reads: the retry row in place of a first page that never came.
+ */
+export function listHooks(pager: ListPager) {
+  return {
+    onLoad() {
+      void pager.load();
+    },
+    onReachBottom: pager.reachBottom,
+    /** The retry row in place of a list that never arrived. */
+    listStatus: pager.status,
+    /** "加载失败，点击重试". */
+    retryList: pager.retry,
+  };
+}

@@ -4,8 +4,8 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf, isSuccess } from '../../app/service/envelope';
-import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
-import { latestOnly, STALE } from '../../helpers/latestOnly';
+import { createFirstLoad, takeLatest, showHooks, type LoadStatus } from '../../helpers/firstLoad';
+import { latestOnly } from '../../helpers/latestOnly';
 import { showRefusal } from '../../helpers/refusalToast';
 
 export const ADDRESS_DETAIL_PATH = '/pages/addressDetial/addressDetial';
@@ -35,29 +35,17 @@ export function createAddressListScreen(ctx: ScreenContext) {
   const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 2000 });
 
   /** Answers whether a reply arrived (a newer ask counts for this one). */
-  async function getList(): Promise<boolean> {
-    const reply = await latest(ctx.service.httpTokenRequest({ url: 'member/addressList', method: 'POST' }));
-    if (reply === STALE) return true;
-    const envelope = envelopeOf(reply);
-    if (!envelope) return false;
-    state.addressList = Array.isArray(envelope.data) ? (envelope.data as AddressRecord[]) : [];
-    return true;
-  }
+  const getList = () =>
+    takeLatest(latest, ctx.service.httpTokenRequest({ url: 'member/addressList', method: 'POST' }), (envelope) => {
+      state.addressList = Array.isArray(envelope.data) ? (envelope.data as AddressRecord[]) : [];
+    });
   const firstLoad = createFirstLoad(state, ctx.platform.timers, getList);
 
   return {
     state,
     getList,
     // Read on every showing: an address added or changed meanwhile shows as it is now.
-    // Until a list has arrived, each showing is its first load.
-    onShow() {
-      if (state.loadStatus === 'done') void getList();
-      else if (state.loadStatus === 'failed') void firstLoad.retry();
-      else void firstLoad.start();
-    },
-    onUnload: firstLoad.close,
-    /** "加载失败，点击重试". */
-    retryLoad: firstLoad.retry,
+    ...showHooks(firstLoad, getList),
     /** A tap on an entry: hands its id to the screen below and goes back there. */
     chooseAddress(address: AddressRecord) {
       ctx.navigation.writeBelow('addressId', address.id);

@@ -2,7 +2,7 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf } from '../../app/service/envelope';
-import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
+import { createFirstLoad, loadHooks, type LoadStatus } from '../../helpers/firstLoad';
 
 export function createAgreementScreen(ctx: ScreenContext) {
   const state = ctx.reactive({
@@ -21,12 +21,7 @@ export function createAgreementScreen(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad() {
-      void firstLoad.start();
-    },
-    onUnload: firstLoad.close,
-    /** "加载失败，点击重试". */
-    retryLoad: firstLoad.retry,
+    ...loadHooks(firstLoad),
   };
 }
 

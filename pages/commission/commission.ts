@@ -2,7 +2,7 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { isSuccess, recordOf } from '../../app/service/envelope';
-import { createListPager, rowsOf } from '../../helpers/listPaging';
+import { createListPager, listHooks, rowsOf } from '../../helpers/listPaging';
 
 export interface CommissionRecord {
   msg: string;
@@ -28,14 +28,7 @@ export function createCommissionScreen(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad() {
-      void pager.load();
-    },
-    onReachBottom: pager.reachBottom,
-    /** The retry row in place of a list that never arrived. */
-    listStatus: pager.status,
-    /** "加载失败，点击重试". */
-    retryList: pager.retry,
+    ...listHooks(pager),
   };
 }
 

@@ -3,11 +3,10 @@
 // for a tab no longer chosen is dropped.
 
 import type { ScreenContext } from '../../app/screen';
-import { envelopeOf } from '../../app/service/envelope';
 import { couponWording, type CouponWording } from '../../helpers/couponWording';
-import { latestOnly, STALE } from '../../helpers/latestOnly';
+import { latestOnly } from '../../helpers/latestOnly';
 import type { MyCoupon } from '../chooseCoupon/chooseCoupon';
-import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
+import { createFirstLoad, takeLatest, type LoadStatus } from '../../helpers/firstLoad';
 
 export type CouponTab = 'surplus' | 'used' | 'expired';
 
@@ -31,14 +30,10 @@ export function createCouponScreen(ctx: ScreenContext) {
   const latest = latestOnly();
 
   /** Answers whether a reply arrived (a newer ask counts for this one). */
-  async function getList(): Promise<boolean> {
-    const reply = await latest(ctx.service.httpTokenRequest({ url: 'member/myCoupon', method: 'POST' }, { status: state.status }));
-    if (reply === STALE) return true;
-    const envelope = envelopeOf(reply);
-    if (!envelope) return false;
-    state.lists = Array.isArray(envelope.data) ? (envelope.data as MyCoupon[]) : [];
-    return true;
-  }
+  const getList = () =>
+    takeLatest(latest, ctx.service.httpTokenRequest({ url: 'member/myCoupon', method: 'POST' }, { status: state.status }), (envelope) => {
+      state.lists = Array.isArray(envelope.data) ? (envelope.data as MyCoupon[]) : [];
+    });
   const firstLoad = createFirstLoad(state, ctx.platform.timers, getList);
 
   function checked(key: CouponTab): void {

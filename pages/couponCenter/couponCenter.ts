@@ -2,10 +2,10 @@
 // claimed it, and a claim with one tap.
 
 import type { ScreenContext } from '../../app/screen';
-import { envelopeOf, recordOf } from '../../app/service/envelope';
+import { recordOf } from '../../app/service/envelope';
 import { couponWording } from '../../helpers/couponWording';
-import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
-import { latestOnly, STALE } from '../../helpers/latestOnly';
+import { createFirstLoad, takeLatest, showHooks, type LoadStatus } from '../../helpers/firstLoad';
+import { latestOnly } from '../../helpers/latestOnly';
 import { claimCoupon, notClaimed, scopeText, validityText, type OfferedCoupon } from './offeredCoupon';
 
 export const COUPON_DETAIL_PATH = '/pages/couponCenter/couponDetail';
@@ -27,31 +27,20 @@ export function createCouponCenterScreen(ctx: ScreenContext) {
   });
   const latest = latestOnly();
 
-  /** Answers whether a reply arrived (a newer ask counts for this one). */
-  async function getList(): Promise<boolean> {
-    const reply = await latest(ctx.service.$request('index/couponList', { content: state.status }));
-    if (reply === STALE) return true;
-    const envelope = envelopeOf(reply);
-    if (!envelope) return false;
-    if (envelope.data === undefined || envelope.data === null) return true;
-    const couponList = recordOf<{ couponList?: unknown }>(envelope)?.couponList;
-    state.list = Array.isArray(couponList) ? (couponList as OfferedCoupon[]) : [];
-    return true;
-  }
+  /** Answers whether a reply arrived (a newer ask counts for this one); a reply without data changes nothing. */
+  const getList = () =>
+    takeLatest(latest, ctx.service.$request('index/couponList', { content: state.status }), (envelope) => {
+      if (envelope.data === undefined || envelope.data === null) return;
+      const couponList = recordOf<{ couponList?: unknown }>(envelope)?.couponList;
+      state.list = Array.isArray(couponList) ? (couponList as OfferedCoupon[]) : [];
+    });
   const firstLoad = createFirstLoad(state, ctx.platform.timers, getList);
 
   return {
     state,
     getList,
-    // Read on every showing; until a list has arrived, each showing is its first load.
-    onShow() {
-      if (state.loadStatus === 'done') void getList();
-      else if (state.loadStatus === 'failed') void firstLoad.retry();
-      else void firstLoad.start();
-    },
-    onUnload: firstLoad.close,
-    /** "加载失败，点击重试". */
-    retryLoad: firstLoad.retry,
+    // Read on every showing: a claim made meanwhile shows as claimed.
+    ...showHooks(firstLoad, getList),
     getDetail(coupon: OfferedCoupon) {
       void ctx.navigation.push(COUPON_DETAIL_PATH, { id: coupon.id, is_receive: String(coupon.is_receive ?? '') });
     },

@@ -4,7 +4,7 @@
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf, recordOf } from '../../app/service/envelope';
 import { sharePageUrl } from '../../app/settings';
-import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
+import { createFirstLoad, showHooks, type LoadStatus } from '../../helpers/firstLoad';
 import { latestOnly, STALE } from '../../helpers/latestOnly';
 import { LOGIN_PATH, lookUpUser } from '../../helpers/userRecord';
 import { CUSTOMER_WORDS, ORDER_STATUS, type OrderStatus } from '../../rules/orderStatus';
@@ -114,10 +114,12 @@ export function createMineScreen(ctx: ScreenContext) {
 
   // The header and the order counts stand or fall with who is logged in; the counts
   // come along whenever that is asked.
-  const firstLoad = createFirstLoad(state, ctx.platform.timers, () => {
+  const load = () => {
     void getNumber();
     return getInfo();
-  });
+  };
+  // Read on every showing: a name changed or an order paid meanwhile shows as it is now.
+  const hooks = showHooks(createFirstLoad(state, ctx.platform.timers, load), load);
 
   const loggedIn = () => state.niceName !== LOGGED_OUT_NAME;
   /** The login gate: the target when someone is logged in, else the login screen. */
@@ -127,18 +129,11 @@ export function createMineScreen(ctx: ScreenContext) {
 
   return {
     state,
-    // Read on every showing; until someone is known, each showing is the first load.
+    ...hooks,
     onShow() {
       state.date = calendarDay(ctx.platform.now());
-      if (state.loadStatus === 'done') {
-        void getInfo();
-        void getNumber();
-      } else if (state.loadStatus === 'failed') void firstLoad.retry();
-      else void firstLoad.start();
+      hooks.onShow();
     },
-    onUnload: firstLoad.close,
-    /** "加载失败，点击重试". */
-    retryLoad: firstLoad.retry,
     /** The header's name: "昵称" for an empty nickname, then the arrow. */
     get headerName(): string {
       return `${state.niceName === '' ? '昵称' : state.niceName}>`;

@@ -2,7 +2,7 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { recordOf } from '../../app/service/envelope';
-import { createListPager, rowsOf } from '../../helpers/listPaging';
+import { createListPager, listHooks, rowsOf } from '../../helpers/listPaging';
 
 export interface TeamMember {
   avatar_url: string;
@@ -31,14 +31,7 @@ export function createMyTeamScreen(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad() {
-      void pager.load();
-    },
-    onReachBottom: pager.reachBottom,
-    /** The retry row in place of a list that never arrived. */
-    listStatus: pager.status,
-    /** "加载失败，点击重试". */
-    retryList: pager.retry,
+    ...listHooks(pager),
   };
 }
 

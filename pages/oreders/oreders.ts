@@ -2,7 +2,7 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { recordOf } from '../../app/service/envelope';
-import { createListPager, rowsOf, type PagePosition } from '../../helpers/listPaging';
+import { createListPager, listHooks, rowsOf, type PagePosition } from '../../helpers/listPaging';
 import { CUSTOMER_WORDS, ORDER_STATUS } from '../../rules/orderStatus';
 
 export interface DistributionOrder {
@@ -42,14 +42,7 @@ export function createOredersScreen(ctx: ScreenContext) {
 
   return {
     state,
-    onLoad() {
-      void pager.load();
-    },
-    onReachBottom: pager.reachBottom,
-    /** The retry row in place of a list that never arrived. */
-    listStatus: pager.status,
-    /** "加载失败，点击重试". */
-    retryList: pager.retry,
+    ...listHooks(pager),
     /** A tab: its list from the first page; an answer for the tab left behind is dropped. */
     checked(status: number) {
       state.status = status;

@@ -3,25 +3,18 @@
 import type { Query, ScreenContext } from '../../app/screen';
 import { envelopeOf } from '../../app/service/envelope';
 import type { GoodsSummary } from '../../app/service/goods';
+import { BANNER_PLAY } from '../../helpers/bannerPlay';
 import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
-import { createGoodsPager, FIRST_LOADING_TEXT } from '../../helpers/goodsPaging';
+import { createGoodsPager, firstGoodsPage } from '../../helpers/goodsPaging';
 
 export function createPhotographicScreen(ctx: ScreenContext) {
   const state = ctx.reactive({
     name: '',
     typeId: '',
     bannerList: [] as string[],
-    indicatorDots: true,
-    autoplay: true,
-    interval: 2000,
-    duration: 500,
+    ...BANNER_PLAY,
     goodsList: [] as GoodsSummary[],
-    current: 1,
-    pageSize: 10,
-    total: 0,
-    moreText: FIRST_LOADING_TEXT,
-    pageLoading: false,
-    pageFailed: false,
+    ...firstGoodsPage(),
     /** The category's banners: on the way, arrived, or to be retried. */
     loadStatus: 'loading' as LoadStatus,
   });

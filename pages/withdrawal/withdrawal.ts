@@ -1,9 +1,9 @@
 // The distributor's withdrawals by state: unprocessed, paid out, rejected.
 
 import type { ScreenContext } from '../../app/screen';
-import { envelopeOf, recordOf } from '../../app/service/envelope';
-import { createFirstLoad, type LoadStatus } from '../../helpers/firstLoad';
-import { latestOnly, STALE } from '../../helpers/latestOnly';
+import { recordOf } from '../../app/service/envelope';
+import { createFirstLoad, takeLatest, loadHooks, type LoadStatus } from '../../helpers/firstLoad';
+import { latestOnly } from '../../helpers/latestOnly';
 
 export interface WithdrawalRecord {
   sxf: string;
@@ -26,28 +26,19 @@ export function createWithdrawalScreen(ctx: ScreenContext) {
   });
   const latest = latestOnly();
 
-  /** Answers whether a reply arrived (a newer ask counts for this one). */
-  async function getList(): Promise<boolean> {
-    const reply = await latest(ctx.service.httpTokenRequest({ url: 'merchant/tixianList', method: 'POST' }, { status: state.status }));
-    if (reply === STALE) return true;
-    const envelope = envelopeOf(reply);
-    if (!envelope) return false;
-    if (envelope.data === undefined || envelope.data === null) return true;
-    const list = recordOf<{ tixianList?: unknown }>(envelope)?.tixianList;
-    state.tixianList = Array.isArray(list) ? (list as WithdrawalRecord[]) : [];
-    return true;
-  }
+  /** Answers whether a reply arrived (a newer ask counts for this one); a reply without data changes nothing. */
+  const getList = () =>
+    takeLatest(latest, ctx.service.httpTokenRequest({ url: 'merchant/tixianList', method: 'POST' }, { status: state.status }), (envelope) => {
+      if (envelope.data === undefined || envelope.data === null) return;
+      const list = recordOf<{ tixianList?: unknown }>(envelope)?.tixianList;
+      state.tixianList = Array.isArray(list) ? (list as WithdrawalRecord[]) : [];
+    });
   const firstLoad = createFirstLoad(state, ctx.platform.timers, getList);
 
   return {
     state,
     // The unprocessed withdrawals show at once, without a tap on their tab.
-    onLoad() {
-      void firstLoad.start();
-    },
-    onUnload: firstLoad.close,
-    /** "加载失败，点击重试". */
-    retryLoad: firstLoad.retry,
+    ...loadHooks(firstLoad),
     checked(status: number) {
       state.status = status;
       void firstLoad.start();

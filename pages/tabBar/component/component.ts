@@ -3,8 +3,9 @@
 import type { ScreenContext } from '../../../app/screen';
 import { envelopeOf, recordOf } from '../../../app/service/envelope';
 import type { GoodsSummary } from '../../../app/service/goods';
+import { BANNER_PLAY } from '../../../helpers/bannerPlay';
 import { createFirstLoad, type LoadStatus } from '../../../helpers/firstLoad';
-import { createGoodsPager, FIRST_LOADING_TEXT } from '../../../helpers/goodsPaging';
+import { createGoodsPager, firstGoodsPage } from '../../../helpers/goodsPaging';
 
 export interface Category {
   id: number | string;
@@ -21,20 +22,12 @@ interface IndexReply {
 export function createHomeScreen(ctx: ScreenContext) {
   const state = ctx.reactive({
     bannerList: [] as string[],
-    indicatorDots: true,
-    autoplay: true,
-    interval: 2000,
-    duration: 500,
+    ...BANNER_PLAY,
     typeList: [] as Category[],
     noticeMsg: '',
     hotList: [] as GoodsSummary[],
-    current: 1,
-    pageSize: 10,
-    total: 0,
-    moreText: FIRST_LOADING_TEXT,
+    ...firstGoodsPage(),
     kefu: `${ctx.bases.resourceBase}kefu.png`,
-    pageLoading: false,
-    pageFailed: false,
     /** Banners, notice and categories: on the way, arrived, or to be retried. */
     loadStatus: 'loading' as LoadStatus,
   });
