@@ -1,7 +1,7 @@
 // Lint: the recommended rules of JavaScript, TypeScript and Vue, and the folder
 // map's import rules — screens never import the service, the service never
 // imports the app, areas reach each other only through their index.ts, rules
-// import nothing of ours, helpers never import components.
+// import nothing of ours but other rules, helpers never import components.
 
 import js from '@eslint/js';
 import pluginVue from 'eslint-plugin-vue';
@@ -19,7 +19,7 @@ const OTHER_AREA = {
   regex: '^\\.\\./(?!core/)[A-Za-z]+/(?!index\\.ts$)',
   message: 'Another area is used only through its index.ts.',
 };
-const OURS = { regex: '^\\.', message: 'A rule imports nothing of ours: it is shared by the app, the console and the service.' };
+const OURS = { regex: '^\\.\\./', message: 'A rule imports nothing of ours but other rules: it is shared by the app, the console and the service.' };
 const COMPONENTS = { regex: '(^|/)components/', message: 'Helpers never import components (components may import helpers).' };
 
 const restricted = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });

@@ -16,6 +16,7 @@ import { orderQueueRepo } from './orderQueue.ts';
 import { printJobOf } from './printJobs.ts';
 import { orderDetail } from './orderRecords.ts';
 import { holdSeenOrder, seenStatusField } from './seenStatus.ts';
+import { afterSaleDecidedReply, afterSalePageReply, afterSaleShowReply } from './replies.ts';
 
 const queueQuery = z.object({ state: count(3).optional(), ...paging });
 const oneRequest = z.object({ id });
@@ -34,7 +35,7 @@ export function afterSaleRoutes(fastify: FastifyInstance): void {
   const requests = afterSalesRepo(app.db);
   const queue = orderQueueRepo(app.db);
 
-  app.post('/admin/api/afterSales/list', { schema: { body: queueQuery } }, async (request) => {
+  app.post('/admin/api/afterSales/list', { schema: { body: queueQuery, response: { 200: afterSalePageReply } } }, async (request) => {
     const { state, ...page } = request.body;
     const { total, rows } = await requests.page(state, page);
     const list = rows.map((row) => ({
@@ -58,7 +59,7 @@ export function afterSaleRoutes(fastify: FastifyInstance): void {
     return ok({ pagination: pagination(page, total), list });
   });
 
-  app.post('/admin/api/afterSales/show', { schema: { body: oneRequest } }, async (request) => {
+  app.post('/admin/api/afterSales/show', { schema: { body: oneRequest, response: { 200: afterSaleShowReply } } }, async (request) => {
     const stored = found(await requests.find(request.body.id), '售后申请不存在');
     const order = found(await queue.find(stored.order_id), '订单不存在');
     const [files, job, extras] = await Promise.all([requests.photoFiles(stored.id), printJobOf(queue, app.catalogue.goods, order), queue.extras(order.id, order.member_coupon_id)]);
@@ -70,7 +71,7 @@ export function afterSaleRoutes(fastify: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/afterSales/decide', { schema: { body: decisionBody } }, async (request) => {
+  app.post('/admin/api/afterSales/decide', { schema: { body: decisionBody, response: { 200: afterSaleDecidedReply } } }, async (request) => {
     const input = request.body;
     const now = app.clock.now();
     const decided = await audited(request, 'afterSales/decide', `afterSale:${input.id}`, async (trx) => {

@@ -11,6 +11,8 @@ import { ok, refused, tooMany } from '../core/envelope.ts';
 import { text, type ZodTypeProvider } from '../core/input.ts';
 import { COOKIE_PATH, SESSION_COOKIE, SESSION_HOURS, staffOf } from './guard.ts';
 import { staffRepo } from './staffRepo.ts';
+import { emptyReply } from '../core/replies.ts';
+import { staffMeReply } from './replies.ts';
 
 const credentials = z.object({ name: text(30), password: text(64) });
 const LOGINS_PER_MINUTE = 20;
@@ -35,7 +37,7 @@ export function authRoutes(fastify: FastifyInstance): void {
 
   app.post(
     '/admin/api/auth/login',
-    { config: { rateLimit: { max: LOGINS_PER_MINUTE, timeWindow: '1 minute' } }, schema: { body: credentials } },
+    { config: { rateLimit: { max: LOGINS_PER_MINUTE, timeWindow: '1 minute' } }, schema: { body: credentials, response: { 200: staffMeReply } } },
     async (request, reply) => {
       const input = request.body;
       const name = input.name.trim();
@@ -68,9 +70,9 @@ export function authRoutes(fastify: FastifyInstance): void {
     },
   );
 
-  app.post('/admin/api/auth/me', async (request) => ok(staffOf(request)));
+  app.post('/admin/api/auth/me', { schema: { response: { 200: staffMeReply } } }, async (request) => ok(staffOf(request)));
 
-  app.post('/admin/api/auth/logout', async (request, reply) => {
+  app.post('/admin/api/auth/logout', { schema: { response: { 200: emptyReply } } }, async (request, reply) => {
     const token = request.cookies[SESSION_COOKIE];
     if (token) await staff.endSession(hashToken(token));
     // The device cookie stays: it is what keeps this browser past others' guessing.

@@ -12,6 +12,8 @@ import { sanitizeRichText } from '../core/richText.ts';
 import { shopSettings } from '../shop/index.ts';
 import { audited } from './changes.ts';
 import { editedRow, editVersion, picturePath, staleEdit, yuanCents } from './fields.ts';
+import { emptyReply } from '../core/replies.ts';
+import { bannersReply, categoriesReply, goodsDeletedReply, goodsEditableReply, goodsPageReply, savedVersionReply, settingsSavedReply, shopSettingsReply } from './replies.ts';
 
 const MAX_GROUPS = 20;
 const MAX_COMBINATIONS = 500;
@@ -111,12 +113,12 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const editing = catalogueEditing(app.db);
 
-  app.post('/admin/api/catalogue/categories', async (request) => {
+  app.post('/admin/api/catalogue/categories', { schema: { response: { 200: categoriesReply } } }, async (request) => {
     const rows = await editing.categories();
     return ok(rows.map((row) => ({ ...row, goods_count: Number(row.goods_count), iconurl: request.assetUrl(row.icon_path) })));
   });
 
-  app.post('/admin/api/catalogue/saveCategory', { schema: { body: category } }, async (request) => {
+  app.post('/admin/api/catalogue/saveCategory', { schema: { body: category, response: { 200: savedVersionReply } } }, async (request) => {
     const { category_id, version: sent, ...input } = request.body;
     const change = editedRow(category_id, sent);
     const saved = await audited(request, 'catalogue/saveCategory', `category:${category_id ?? 'new'}`, async (trx) => {
@@ -133,7 +135,7 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     return ok(saved, '已保存');
   });
 
-  app.post('/admin/api/catalogue/deleteCategory', { schema: { body: oneCategory } }, async (request) => {
+  app.post('/admin/api/catalogue/deleteCategory', { schema: { body: oneCategory, response: { 200: emptyReply } } }, async (request) => {
     const { category_id } = request.body;
     await audited(request, 'catalogue/deleteCategory', `category:${category_id}`, async (trx) => {
       const edit = catalogueEditing(trx);
@@ -144,7 +146,7 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     return ok(null, '已删除');
   });
 
-  app.post('/admin/api/catalogue/goodsList', { schema: { body: goodsQuery } }, async (request) => {
+  app.post('/admin/api/catalogue/goodsList', { schema: { body: goodsQuery, response: { 200: goodsPageReply } } }, async (request) => {
     const { category_id, keyword, ...page } = request.body;
     const { total, rows } = await editing.goodsPage({ categoryId: category_id, keyword }, page);
     return ok({
@@ -162,7 +164,7 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/catalogue/goodsShow', { schema: { body: oneGoods } }, async (request) => {
+  app.post('/admin/api/catalogue/goodsShow', { schema: { body: oneGoods, response: { 200: goodsEditableReply } } }, async (request) => {
     const item = found(await editing.editableGoods(request.body.goods_id), NO_GOODS);
     const shown = (path: string) => ({ path, url: request.assetUrl(path) });
     return ok({
@@ -186,7 +188,7 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/catalogue/saveGoods', { schema: { body: goods } }, async (request) => {
+  app.post('/admin/api/catalogue/saveGoods', { schema: { body: goods, response: { 200: savedVersionReply } } }, async (request) => {
     const parsed = request.body;
     const input = goodsInput(parsed);
     const change = editedRow(parsed.id, parsed.version);
@@ -203,7 +205,7 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     return ok(saved, '已保存');
   });
 
-  app.post('/admin/api/catalogue/setOnSale', { schema: { body: onSale } }, async (request) => {
+  app.post('/admin/api/catalogue/setOnSale', { schema: { body: onSale, response: { 200: emptyReply } } }, async (request) => {
     const { goods_id, on_sale } = request.body;
     await audited(request, 'catalogue/setOnSale', `goods:${goods_id}`, async (trx) => {
       const edit = catalogueEditing(trx);
@@ -216,7 +218,7 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     return ok(null, on_sale ? '已上架' : '已下架');
   });
 
-  app.post('/admin/api/catalogue/deleteGoods', { schema: { body: oneGoods } }, async (request) => {
+  app.post('/admin/api/catalogue/deleteGoods', { schema: { body: oneGoods, response: { 200: goodsDeletedReply } } }, async (request) => {
     const { goods_id } = request.body;
     const outcome = await audited(request, 'catalogue/deleteGoods', `goods:${goods_id}`, async (trx) => {
       const edit = catalogueEditing(trx);
@@ -227,13 +229,13 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     return ok({ deleted: outcome === 'deleted' }, outcome === 'deleted' ? '已删除' : '该商品已有订单，已下架');
   });
 
-  app.post('/admin/api/catalogue/banners', { schema: { body: bannersQuery } }, async (request) => {
+  app.post('/admin/api/catalogue/banners', { schema: { body: bannersQuery, response: { 200: bannersReply } } }, async (request) => {
     const { category_id } = request.body;
     const rows = await editing.banners(category_id);
     return ok(rows.map((row) => ({ id: row.id, category_id: row.category_id, sort: row.sort, image: { path: row.image_path, url: request.assetUrl(row.image_path) } })));
   });
 
-  app.post('/admin/api/catalogue/saveBanners', { schema: { body: bannersInput } }, async (request) => {
+  app.post('/admin/api/catalogue/saveBanners', { schema: { body: bannersInput, response: { 200: emptyReply } } }, async (request) => {
     const { category_id, image_paths } = request.body;
     await audited(request, 'catalogue/saveBanners', `banners:${category_id ?? 'home'}`, async (trx) => {
       const edit = catalogueEditing(trx);
@@ -245,7 +247,7 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     return ok(null, '已保存');
   });
 
-  app.post('/admin/api/catalogue/settings', async () => {
+  app.post('/admin/api/catalogue/settings', { schema: { response: { 200: shopSettingsReply } } }, async () => {
     const [profile, shopName, agreement] = await Promise.all([
       editing.profile(),
       shopSettings(app.db).shopName(),
@@ -263,7 +265,7 @@ export function catalogueRoutes(fastify: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/catalogue/saveSettings', { schema: { body: settingsInput } }, async (request) => {
+  app.post('/admin/api/catalogue/saveSettings', { schema: { body: settingsInput, response: { 200: settingsSavedReply } } }, async (request) => {
     const { version: sent, ...input } = request.body;
     const after = { ...input, agreement_html: sanitizeRichText(input.agreement_html) };
     const saved = await audited(request, 'catalogue/saveSettings', 'shop', async (trx) => {

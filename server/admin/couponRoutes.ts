@@ -9,6 +9,8 @@ import { yuan } from '../core/money.ts';
 import { sanitizeRichText } from '../core/richText.ts';
 import { audited } from './changes.ts';
 import { editedRow, editVersion, staleEdit, yuanCents } from './fields.ts';
+import { emptyReply } from '../core/replies.ts';
+import { couponListReply, savedVersionReply } from './replies.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const NO_COUPON = '优惠券不存在';
@@ -61,7 +63,7 @@ export function couponRoutes(fastify: FastifyInstance): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const coupons = couponEditing(app.db);
 
-  app.post('/admin/api/coupons/list', async () => {
+  app.post('/admin/api/coupons/list', { schema: { response: { 200: couponListReply } } }, async () => {
     const rows = await coupons.list();
     return ok(
       rows.map((row) => ({
@@ -86,7 +88,7 @@ export function couponRoutes(fastify: FastifyInstance): void {
     );
   });
 
-  app.post('/admin/api/coupons/save', { schema: { body: coupon } }, async (request) => {
+  app.post('/admin/api/coupons/save', { schema: { body: coupon, response: { 200: savedVersionReply } } }, async (request) => {
     const parsed = request.body;
     const input = couponInput(parsed);
     const change = editedRow(parsed.id, parsed.version);
@@ -102,7 +104,7 @@ export function couponRoutes(fastify: FastifyInstance): void {
     return ok(saved, '已保存');
   });
 
-  app.post('/admin/api/coupons/offer', { schema: { body: offering } }, async (request) => {
+  app.post('/admin/api/coupons/offer', { schema: { body: offering, response: { 200: emptyReply } } }, async (request) => {
     const { coupon_id, offered } = request.body;
     await audited(request, 'coupons/offer', `coupon:${coupon_id}`, async (trx) => {
       const edit = couponEditing(trx);

@@ -12,6 +12,8 @@ import { APPLICATION_WORDS, WITHDRAWAL_WORDS } from '../../rules/distributionSta
 import { shopSettings } from '../shop/index.ts';
 import { audited } from './changes.ts';
 import { checkSeenState } from './seenStatus.ts';
+import { emptyReply } from '../core/replies.ts';
+import { admissionReply, applicationsReply, commissionPageReply, distributorsReply, withdrawalsReply } from './replies.ts';
 
 const COMMISSION_STATES = ['unsettled', 'settled', 'reversed'] as const;
 const filled = (max: number, what: string) => z.string().trim().min(1, { error: `请填写${what}` }).max(max);
@@ -32,9 +34,9 @@ export function distributionRoutes(fastify: FastifyInstance): void {
   const ledger = distributionLedger(app.db);
   const applications = applicationsRepo(app.db);
 
-  app.post('/admin/api/distribution/settings', async () => ok({ admission: await shopSettings(app.db).admission() }));
+  app.post('/admin/api/distribution/settings', { schema: { response: { 200: admissionReply } } }, async () => ok({ admission: await shopSettings(app.db).admission() }));
 
-  app.post('/admin/api/distribution/saveSettings', { schema: { body: admission } }, async (request) => {
+  app.post('/admin/api/distribution/saveSettings', { schema: { body: admission, response: { 200: emptyReply } } }, async (request) => {
     const input = request.body;
     await audited(request, 'distribution/saveSettings', 'admission', async (trx) => {
       const settings = shopSettings(trx);
@@ -45,7 +47,7 @@ export function distributionRoutes(fastify: FastifyInstance): void {
     return ok(null, '已保存');
   });
 
-  app.post('/admin/api/distribution/applications', { schema: { body: byStatus } }, async (request) => {
+  app.post('/admin/api/distribution/applications', { schema: { body: byStatus, response: { 200: applicationsReply } } }, async (request) => {
     const { status } = request.body;
     const rows = await applications.list(status);
     return ok(
@@ -64,7 +66,7 @@ export function distributionRoutes(fastify: FastifyInstance): void {
   });
 
   for (const [path, approve] of [['approveApplication', true], ['refuseApplication', false]] as const) {
-    app.post(`/admin/api/distribution/${path}`, { schema: { body: decision } }, async (request) => {
+    app.post(`/admin/api/distribution/${path}`, { schema: { body: decision, response: { 200: emptyReply } } }, async (request) => {
       const input = request.body;
       if (!approve && !input.reason) throw refused('请填写拒绝原因');
       await audited(request, `distribution/${path}`, `application:${input.application_id}`, async (trx) => {
@@ -84,7 +86,7 @@ export function distributionRoutes(fastify: FastifyInstance): void {
     });
   }
 
-  app.post('/admin/api/distribution/distributors', async () => {
+  app.post('/admin/api/distribution/distributors', { schema: { response: { 200: distributorsReply } } }, async () => {
     const rows = await ledger.distributors();
     return ok(
       rows.map((row) => ({
@@ -102,7 +104,7 @@ export function distributionRoutes(fastify: FastifyInstance): void {
     );
   });
 
-  app.post('/admin/api/distribution/commissions', { schema: { body: pageQuery } }, async (request) => {
+  app.post('/admin/api/distribution/commissions', { schema: { body: pageQuery, response: { 200: commissionPageReply } } }, async (request) => {
     const page = request.body;
     const { total, rows } = await ledger.commissions(page);
     return ok({
@@ -118,7 +120,7 @@ export function distributionRoutes(fastify: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/distribution/withdrawals', { schema: { body: byStatus } }, async (request) => {
+  app.post('/admin/api/distribution/withdrawals', { schema: { body: byStatus, response: { 200: withdrawalsReply } } }, async (request) => {
     const { status } = request.body;
     const rows = await ledger.withdrawals(status);
     return ok(
@@ -156,7 +158,7 @@ export function distributionRoutes(fastify: FastifyInstance): void {
     throw refused('该提现已处理，不能重复处理');
   }
 
-  app.post('/admin/api/distribution/payWithdrawal', { schema: { body: payment } }, async (request) => {
+  app.post('/admin/api/distribution/payWithdrawal', { schema: { body: payment, response: { 200: emptyReply } } }, async (request) => {
     const input = request.body;
     await audited(request, 'distribution/payWithdrawal', `withdrawal:${input.withdrawal_id}`, async (trx) => {
       const before = await waitingWithdrawal(trx, input.withdrawal_id, input.seen_status);
@@ -166,7 +168,7 @@ export function distributionRoutes(fastify: FastifyInstance): void {
     return ok(null, '已记录打款');
   });
 
-  app.post('/admin/api/distribution/refuseWithdrawal', { schema: { body: refusal } }, async (request) => {
+  app.post('/admin/api/distribution/refuseWithdrawal', { schema: { body: refusal, response: { 200: emptyReply } } }, async (request) => {
     const input = request.body;
     await audited(request, 'distribution/refuseWithdrawal', `withdrawal:${input.withdrawal_id}`, async (trx) => {
       const before = await waitingWithdrawal(trx, input.withdrawal_id, input.seen_status);

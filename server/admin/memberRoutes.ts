@@ -11,6 +11,8 @@ import { audited } from './changes.ts';
 import { memberSearch } from './memberSearch.ts';
 import { orderQueueRepo } from './orderQueue.ts';
 import { orderRow } from './orderRecords.ts';
+import { emptyReply } from '../core/replies.ts';
+import { feedbackPageReply, memberOrdersReply, memberPageReply } from './replies.ts';
 
 const search = z.object({ keyword: text(30).trim().default(''), ...paging });
 const oneMember = z.object({ member_id: id });
@@ -23,7 +25,7 @@ export function memberRoutes(fastify: FastifyInstance): void {
   const queue = orderQueueRepo(app.db);
   const feedback = feedbackInbox(app.db);
 
-  app.post('/admin/api/members/list', { schema: { body: search } }, async (request) => {
+  app.post('/admin/api/members/list', { schema: { body: search, response: { 200: memberPageReply } } }, async (request) => {
     const { keyword, ...page } = request.body;
     const { total, rows } = await members.page(keyword, page);
     return ok({
@@ -39,12 +41,12 @@ export function memberRoutes(fastify: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/members/orders', { schema: { body: oneMember } }, async (request) => {
+  app.post('/admin/api/members/orders', { schema: { body: oneMember, response: { 200: memberOrdersReply } } }, async (request) => {
     const { member_id } = request.body;
     return ok((await queue.ofMember(member_id)).map(orderRow));
   });
 
-  app.post('/admin/api/feedback/list', { schema: { body: inbox } }, async (request) => {
+  app.post('/admin/api/feedback/list', { schema: { body: inbox, response: { 200: feedbackPageReply } } }, async (request) => {
     const { unread, ...page } = request.body;
     const { total, rows } = await feedback.page(unread === 1, page);
     return ok({
@@ -60,7 +62,7 @@ export function memberRoutes(fastify: FastifyInstance): void {
     });
   });
 
-  app.post('/admin/api/feedback/markRead', { schema: { body: oneFeedback } }, async (request) => {
+  app.post('/admin/api/feedback/markRead', { schema: { body: oneFeedback, response: { 200: emptyReply } } }, async (request) => {
     const { feedback_id } = request.body;
     await audited(request, 'feedback/markRead', `feedback:${feedback_id}`, async (trx) => {
       if (!(await feedbackInbox(trx).markRead(feedback_id, app.clock.now()))) throw notFound('反馈不存在');

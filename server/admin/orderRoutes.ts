@@ -20,6 +20,8 @@ import { orderDetail, orderRow, printProgress } from './orderRecords.ts';
 import { entryName, orderZip, type ZipEntry } from './photoZip.ts';
 import { jobSheetPdf, sheetFontsPresent, type SheetOrder } from './jobSheet.ts';
 import { framedThumbnail, printJobOf as printJobOfOrder, type JobPhoto, type PrintJob } from './printJobs.ts';
+import { emptyReply } from '../core/replies.ts';
+import { orderDetailReply, orderQueueReply, pulseReply, refundReply, shipManyReply, shipPreviewReply } from './replies.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -149,7 +151,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     return [...prints, ...originals];
   }
 
-  app.post('/admin/api/orders/list', { schema: { body: listQuery } }, async (request) => {
+  app.post('/admin/api/orders/list', { schema: { body: listQuery, response: { 200: orderQueueReply } } }, async (request) => {
     const { current, pageSize, after, before, ...filter } = request.body;
     const page = { current, pageSize };
     const { total, rows } = await queue.page(queueFilter(filter), page, { after, before });
@@ -172,11 +174,11 @@ export function orderRoutes(fastify: FastifyInstance): void {
   });
 
   /** What the queue and an open order page poll for: orders waiting, requests open, and who last changed the order. */
-  app.post('/admin/api/orders/pulse', { schema: { body: pulseQuery } }, async (request) => ok(await orderPulse(app.db, request.body.order_id ?? null)));
+  app.post('/admin/api/orders/pulse', { schema: { body: pulseQuery, response: { 200: pulseReply } } }, async (request) => ok(await orderPulse(app.db, request.body.order_id ?? null)));
 
-  app.post('/admin/api/orders/shipPreview', { schema: { body: shipPreview } }, async (request) => ok({ rows: await previewShipments(app.db, request.body.csv) }));
+  app.post('/admin/api/orders/shipPreview', { schema: { body: shipPreview, response: { 200: shipPreviewReply } } }, async (request) => ok({ rows: await previewShipments(app.db, request.body.csv) }));
 
-  app.post('/admin/api/orders/shipMany', { schema: { body: shipMany } }, async (request) => {
+  app.post('/admin/api/orders/shipMany', { schema: { body: shipMany, response: { 200: shipManyReply } } }, async (request) => {
     const results = [];
     // One after another, each its own move: a refused row leaves the others as they go.
     for (const item of request.body.items) results.push(await shipOne(request, item));
@@ -203,7 +205,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     }
   }
 
-  app.post('/admin/api/orders/show', { schema: { body: oneOrder } }, async (request) => {
+  app.post('/admin/api/orders/show', { schema: { body: oneOrder, response: { 200: orderDetailReply } } }, async (request) => {
     const order = found(await queue.find(request.body.order_id), NO_ORDER);
     const [job, extras] = await Promise.all([printJobOf(order), queue.extras(order.id, order.member_coupon_id)]);
     return ok(orderDetail(request, order, job, extras));
@@ -249,7 +251,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     return sendSheets(reply, request.query.order_ids);
   });
 
-  app.post('/admin/api/orders/ship', { schema: { body: shipment } }, async (request) => {
+  app.post('/admin/api/orders/ship', { schema: { body: shipment, response: { 200: emptyReply } } }, async (request) => {
     const input = request.body;
     const changes = { express_company: input.express_company, tracking_number: input.tracking_number };
     await audited(request, 'orders/ship', `order:${input.order_id}`, async (trx) => {
@@ -261,7 +263,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     return ok(null, '已发货');
   });
 
-  app.post('/admin/api/orders/refund', { schema: { body: orderMove } }, async (request) => {
+  app.post('/admin/api/orders/refund', { schema: { body: orderMove, response: { 200: refundReply } } }, async (request) => {
     const { order_id, seen_status } = request.body;
     const refund = await audited(request, 'orders/refund', `order:${order_id}`, async (trx) => {
       await holdSeenOrder(trx, order_id, seen_status);
@@ -273,7 +275,7 @@ export function orderRoutes(fastify: FastifyInstance): void {
     return ok(refund, '已退款');
   });
 
-  app.post('/admin/api/orders/close', { schema: { body: orderMove } }, async (request) => {
+  app.post('/admin/api/orders/close', { schema: { body: orderMove, response: { 200: emptyReply } } }, async (request) => {
     const { order_id, seen_status } = request.body;
     await audited(request, 'orders/close', `order:${order_id}`, async (trx) => {
       await holdSeenOrder(trx, order_id, seen_status);

@@ -8,6 +8,7 @@ import { cataloguePictures, picturePathOf } from '../catalogue/index.ts';
 import { badInput, ok, refused } from '../core/envelope.ts';
 import { MEDIA_TYPES, newPhotoName, sniffImage } from '../photos/index.ts';
 import { audited } from './changes.ts';
+import { uploadedPictureReply } from './replies.ts';
 
 const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 const SHOWN_KINDS = new Set(['jpeg', 'png', 'webp']);
@@ -15,7 +16,7 @@ const SHOWN_KINDS = new Set(['jpeg', 'png', 'webp']);
 export async function pictureUpload(app: FastifyInstance): Promise<void> {
   await app.register(multipart, { limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 0, parts: 1 }, throwFileSizeLimit: false });
 
-  app.post('/admin/api/catalogue/upload', async (request) => {
+  app.post('/admin/api/catalogue/upload', { schema: { response: { 200: uploadedPictureReply } } }, async (request) => {
     const part = await request.file().catch(() => null);
     if (!part || part.fieldname !== 'imgfile') {
       part?.file.resume();

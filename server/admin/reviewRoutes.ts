@@ -8,6 +8,8 @@ import { shopDateTime } from '../core/clock.ts';
 import { found, ok } from '../core/envelope.ts';
 import { id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
 import { audited } from './changes.ts';
+import { emptyReply } from '../core/replies.ts';
+import { reviewPageReply } from './replies.ts';
 
 const reviewsQuery = z.object({ goods_id: id.optional(), ...paging });
 const replyBody = z.object({ review_id: id, reply: text(500).trim() });
@@ -15,7 +17,7 @@ const replyBody = z.object({ review_id: id, reply: text(500).trim() });
 export function reviewRoutes(fastify: FastifyInstance): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
 
-  app.post('/admin/api/catalogue/reviews', { schema: { body: reviewsQuery } }, async (request) => {
+  app.post('/admin/api/catalogue/reviews', { schema: { body: reviewsQuery, response: { 200: reviewPageReply } } }, async (request) => {
     const { goods_id, ...page } = request.body;
     const { total, rows } = await reviewsRepo(app.db).shopPage(goods_id, page);
     const list = rows.map((row) => ({
@@ -32,7 +34,7 @@ export function reviewRoutes(fastify: FastifyInstance): void {
     return ok({ pagination: pagination(page, total), list });
   });
 
-  app.post('/admin/api/catalogue/replyReview', { schema: { body: replyBody } }, async (request) => {
+  app.post('/admin/api/catalogue/replyReview', { schema: { body: replyBody, response: { 200: emptyReply } } }, async (request) => {
     const { review_id, reply } = request.body;
     await audited(request, 'catalogue/replyReview', `review:${review_id}`, async (trx) => {
       const before = found(await trx.selectFrom('reviews').select('reply').where('id', '=', review_id).executeTakeFirst(), '评价不存在');

@@ -4,6 +4,8 @@
 
 import { parse } from 'csv-parse/sync';
 import type { Kysely } from 'kysely';
+import type { z } from 'zod';
+import type { shipPreviewRow } from '../../rules/consoleRecords.ts';
 import { mayMove } from '../../rules/orderStatus.ts';
 import { badInput } from '../core/envelope.ts';
 import type { Database } from '../core/schema.ts';
@@ -13,20 +15,8 @@ const HEADER = ['订单号', '快递公司', '运单号'];
 const TRACKING = /^[A-Za-z0-9-]{4,40}$/;
 const MAX_ROWS = 500;
 
-export interface PreviewRow {
-  /** The row's line in the file, counting the header. */
-  line: number;
-  ordernumber: string;
-  express_company: string;
-  tracking_number: string;
-  order_id: number | null;
-  status: number | null;
-  state_text: string;
-  goodsTitle: string;
-  cname: string;
-  /** Why the row cannot be shipped; empty when it can. */
-  problem: string;
-}
+/** A row of the file, with the order it names and why it cannot ship. */
+export type PreviewRow = z.output<typeof shipPreviewRow>;
 
 function rowsOf(csv: string): string[][] {
   try {

@@ -12,6 +12,8 @@ import { audited } from './changes.ts';
 import { staffOf } from './guard.ts';
 import { staffRepo, type StaffChanges } from './staffRepo.ts';
 import { staffName, staffPassword } from './staffFields.ts';
+import { emptyReply } from '../core/replies.ts';
+import { auditPageReply, savedReply, staffListReply } from './replies.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -36,12 +38,12 @@ export function staffRoutes(fastify: FastifyInstance): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
   const staff = staffRepo(app.db);
 
-  app.post('/admin/api/staff/list', async () => {
+  app.post('/admin/api/staff/list', { schema: { response: { 200: staffListReply } } }, async () => {
     const rows = await staff.list();
     return ok(rows.map((row) => ({ id: row.id, name: row.name, role: row.role, disabled: row.disabled, create_time: shopDateTime(row.created_at) })));
   });
 
-  app.post('/admin/api/staff/create', { schema: { body: newStaff } }, async (request) => {
+  app.post('/admin/api/staff/create', { schema: { body: newStaff, response: { 200: savedReply } } }, async (request) => {
     const input = request.body;
     const password = await app.accounts.passwords.staff.hash(input.password, request.ip);
     const created = await audited(request, 'staff/create', `staff:${input.name}`, async (trx) => {
@@ -52,7 +54,7 @@ export function staffRoutes(fastify: FastifyInstance): void {
     return ok(created, '已添加员工');
   });
 
-  app.post('/admin/api/staff/update', { schema: { body: staffUpdate } }, async (request) => {
+  app.post('/admin/api/staff/update', { schema: { body: staffUpdate, response: { 200: emptyReply } } }, async (request) => {
     const input = request.body;
     const self = staffOf(request);
     // The owner cannot lock themselves out of the console.
@@ -80,7 +82,7 @@ export function staffRoutes(fastify: FastifyInstance): void {
     return ok(null, '已保存');
   });
 
-  app.post('/admin/api/audit/list', { schema: { body: auditQuery } }, async (request) => {
+  app.post('/admin/api/audit/list', { schema: { body: auditQuery, response: { 200: auditPageReply } } }, async (request) => {
     const { staff_id, action, from, to, ...page } = request.body;
     const filter = { staffId: staff_id, action, from: from ? shopDayStart(from) : undefined, to: to ? shopDayStart(to) + DAY_MS : undefined };
     const { total, rows } = await auditPage(app.db, filter, page);

@@ -9,6 +9,7 @@ import { badInput, ok } from '../core/envelope.ts';
 import type { ZodTypeProvider } from '../core/input.ts';
 import { staffOf } from './guard.ts';
 import { overview } from './overview.ts';
+import { overviewReply } from './replies.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const MAX_DAYS = 366;
@@ -18,7 +19,7 @@ const rangeQuery = z.object({ from: day.optional(), to: day.optional() });
 export function statsRoutes(fastify: FastifyInstance): void {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
 
-  app.post('/admin/api/stats/overview', { schema: { body: rangeQuery } }, async (request) => {
+  app.post('/admin/api/stats/overview', { schema: { body: rangeQuery, response: { 200: overviewReply } } }, async (request) => {
     const today = shopDay(app.clock.now());
     const to = request.body.to ?? today;
     const from = request.body.from ?? addDays(to, -29);

@@ -18,22 +18,8 @@ export function replyOf<T extends z.ZodType>(data: T) {
 /** A path that answers no data: success or failure is all it tells. */
 export const emptyReply = replyOf(z.null());
 
-/** Ids, counts and states. */
-export const integer = z.number().int();
-
-export const paginationReply = z.object({ current: integer, pageSize: integer, total: integer });
-
-/** Amounts as the app reads them: yuan with two decimals, as text ("12.50"). */
-export const yuanText = z.string().regex(/^-?\d+\.\d{2}$/);
-
-/** Shop days, "YYYY-MM-DD". */
-export const dayText = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
-
-/** Shop times, "YYYY-MM-DD HH:mm:ss". */
-export const dateTimeText = z.string().regex(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
-
-/** An image address, absolute. */
-export const imageUrl = z.string().regex(/^https?:\/\//);
+export { dateTimeText, dayText, imageUrl, integer, yuanText } from '../../rules/consoleRecords.ts';
+export { paginationRecord as paginationReply } from '../../rules/consoleRecords.ts';
 
 /** Replies are written as without a schema, so a reply schema changes no byte of a reply. */
 export const plainSerializer: FastifySerializerCompiler<unknown> = () => (data) => JSON.stringify(data);

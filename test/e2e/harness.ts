@@ -72,7 +72,16 @@ export async function openShop(options: { appDir?: string } = {}): Promise<Shop>
   if (!browserPath) throw new Error('no browser');
   const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-e2e-'));
   const sms = new MemorySmsSender();
-  const app = await buildApp({ dataDir, appDir: options.appDir ?? ensureBuilt(), adminDir: ensureConsoleBuilt(), smsSender: sms, logger: false, passwordHashing: { ...HASHING_LIMITS, costLog2: TEST_HASH_COST_LOG2 } });
+  const app = await buildApp({
+    dataDir,
+    appDir: options.appDir ?? ensureBuilt(),
+    adminDir: ensureConsoleBuilt(),
+    smsSender: sms,
+    logger: false,
+    passwordHashing: { ...HASHING_LIMITS, costLog2: TEST_HASH_COST_LOG2 },
+    // Every reply the screens get is checked against its path's reply schema; close() fails on one that does not fit.
+    checkReplies: true,
+  });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as AddressInfo;
   const browser = await chromium.launch({
@@ -108,6 +117,7 @@ export async function openShop(options: { appDir?: string } = {}): Promise<Shop>
       await browser.close();
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });
+      if (app.replyFaults.length > 0) throw new Error(`Replies their schemas do not describe:\n${[...new Set(app.replyFaults)].join('\n')}`);
     },
   };
 }

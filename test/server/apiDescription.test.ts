@@ -1,6 +1,7 @@
 // The API's description against the service itself: every path under /api/ and
-// /admin/api/ described, every description a path; the replies of described
-// paths as their schemas say; the page readable with no inline script; and a
+// /admin/api/ described, every description a path, every reply's data described
+// field by field; replies as their schemas say, and the harness's check of every
+// reply the service tests get; the page readable with no inline script; and a
 // live shop showing it to its staff only.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -55,8 +56,8 @@ describe('the API description', () => {
   });
 
   it('describes the data of every reply, field by field', () => {
-    const undescribed = operations().filter(({ method, url, op }) => {
-      if (method !== 'POST' || !url.startsWith('/api/')) return false;
+    const undescribed = operations().filter(({ method, op }) => {
+      if (method !== 'POST') return false;
       const reply = op.responses['200'].content!['application/json'].schema as { properties: { data: { anyOf?: object[] } } };
       // The envelope's data or null (or null alone); an empty schema is data of any kind.
       const { data } = reply.properties;
