@@ -35,7 +35,6 @@ const shell = createShell({
 });
 
 const reopen = BrowserHistory.initialScreens();
-createApp(App, { shell }).mount('#app');
 
 document.addEventListener('visibilitychange', () => {
   platform.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide');
@@ -44,6 +43,8 @@ document.addEventListener('visibilitychange', () => {
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 void (async () => {
+  await nextTask();
+  createApp(App, { shell }).mount('#app');
   try {
     await nextTask();
     await shell.navigator.switchTab(HOME_TAB);
