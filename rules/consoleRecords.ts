@@ -82,6 +82,22 @@ export const orderPhoto = z.object({
 
 export const orderSlot = z.object({ title: z.string(), photos: z.array(orderPhoto) });
 
+/** A payment the order could not take (a second one, or one after it was closed), refunded at once. */
+export const returnedPayment = z.object({
+  provider: z.enum(['wxpay', 'alipay']),
+  trade_no: z.string(),
+  money: yuanText,
+  reason: z.enum(['duplicate', 'closed']),
+  state: z.enum(['pending', 'refunded']),
+  refund_no: z.string(),
+  /** The provider's reference of the refund; "" while pending. */
+  reference: z.string(),
+  /** Why the provider last refused the refund; "" once refunded. */
+  failure: z.string(),
+  receive_time: dateTimeText,
+  refund_time: laterTime,
+});
+
 export const orderDetail = orderRow.extend({
   goods_id: integer,
   goodsImgUrl: imageUrl,
@@ -106,6 +122,7 @@ export const orderDetail = orderRow.extend({
   slots: z.array(orderSlot),
   shipment: z.object({ express_company: z.string(), tracking_number: z.string(), ship_time: dateTimeText }).nullable(),
   refund: z.object({ money: yuanText, refund_time: dateTimeText, reference: z.string() }).nullable(),
+  returned_payments: z.array(returnedPayment),
 });
 
 /** A row of a shipping file, with the order it names and why it cannot ship ("" when it can). */

@@ -26,6 +26,7 @@ export type OrderRow = Of<typeof records.orderRow>;
 export type OrderPhoto = Of<typeof records.orderPhoto>;
 export type OrderSlot = Of<typeof records.orderSlot>;
 export type OrderDetail = Of<typeof records.orderDetail>;
+export type ReturnedPayment = Of<typeof records.returnedPayment>;
 export type ShipPreviewRow = Of<typeof records.shipPreviewRow>;
 export type ShipResult = Of<typeof records.shipResult>;
 export type Pulse = Of<typeof records.pulse>;

@@ -1,11 +1,12 @@
 // The shop's view of orders: every customer's, filtered and paged for the
 // queue, and one order with its photos by slot, its payment, coupon,
-// commission, shipment and refund.
+// commission, shipment and refund, and the payments given back.
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
 import type { Order } from '../orders/index.ts';
 import { offsetOf, type Page } from '../core/input.ts';
+import { returnedPaymentsOf } from '../payments/index.ts';
 
 export interface QueueFilter {
   status?: number;
@@ -168,7 +169,7 @@ export function orderQueueRepo(db: Kysely<Database>) {
     },
 
     async extras(orderId: number, memberCouponId: number | null) {
-      const [coupon, commission, shipment, refund] = await Promise.all([
+      const [coupon, commission, shipment, refund, returned] = await Promise.all([
         memberCouponId === null
           ? undefined
           : db
@@ -185,8 +186,9 @@ export function orderQueueRepo(db: Kysely<Database>) {
           .executeTakeFirst(),
         db.selectFrom('shipments').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
         db.selectFrom('refunds').selectAll().where('order_id', '=', orderId).executeTakeFirst(),
+        returnedPaymentsOf(db, orderId),
       ]);
-      return { coupon: coupon ?? null, commission: commission ?? null, shipment: shipment ?? null, refund: refund ?? null };
+      return { coupon: coupon ?? null, commission: commission ?? null, shipment: shipment ?? null, refund: refund ?? null, returned };
     },
   };
 }

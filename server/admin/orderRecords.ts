@@ -4,6 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { shopDateTime } from '../core/clock.ts';
 import { yuan } from '../core/money.ts';
 import { deliveryAddress, type Order } from '../orders/index.ts';
+import type { ReturnedPayment } from '../payments/index.ts';
 import type { JobPhoto } from './printJobs.ts';
 
 type QueuedOrder = Order & { mobile: string; nickname: string };
@@ -55,6 +56,7 @@ export function orderDetail(
     commission: { money_cents: number; settled: number; nickname: string } | null;
     shipment: { express_company: string; tracking_number: string; shipped_at: number } | null;
     refund: { pay_cents: number; reference: string; refunded_at: number } | null;
+    returned: ReturnedPayment[];
   },
 ) {
   const { photoLinks } = request.server;
@@ -110,5 +112,18 @@ export function orderDetail(
       refund_time: shopDateTime(extras.refund.refunded_at),
       reference: extras.refund.reference,
     },
+    /** Payments beyond the order's one, or after it was closed, each refunded through the provider that took it. */
+    returned_payments: extras.returned.map((payment) => ({
+      provider: payment.provider,
+      trade_no: payment.trade_no,
+      money: yuan(payment.pay_cents),
+      reason: payment.reason,
+      state: payment.state,
+      refund_no: payment.refund_no,
+      reference: payment.reference,
+      failure: payment.failure,
+      receive_time: shopDateTime(payment.received_at),
+      refund_time: payment.refunded_at === null ? '' : shopDateTime(payment.refunded_at),
+    })),
   };
 }

@@ -25,6 +25,10 @@ export interface RefundablePayment {
   payCents: number;
   /** What to pay back; the whole payment when absent. */
   refundCents?: number;
+  /** The shop's number for this refund, the same on every retry; the order's own refund when absent. */
+  refundNo?: string;
+  /** Why, as the customer sees it on the provider's record. */
+  reason?: string;
 }
 
 export type RefundOutcome = { ok: true; reference: string } | { ok: false; reason: string };

@@ -27,18 +27,18 @@ export class LiveGateway implements PaymentGateway {
     return null;
   }
 
-  /** Pays the payment (or the part asked) back through the provider that took it; one refund number per order, so a repeat refunds once. */
+  /** Pays the payment (or the part asked) back through the provider that took it; a repeat with the same refund number refunds once. */
   async refund(payment: RefundablePayment): Promise<RefundOutcome> {
     const gateway = this.providers[payment.provider as PaymentProvider];
     if (!gateway) return { ok: false, reason: '该支付方式未配置，无法退款' };
-    const refundNo = `RF${payment.ordernumber}`;
+    const refundNo = payment.refundNo ?? `RF${payment.ordernumber}`;
     try {
       const outcome = await gateway.refund({
         ordernumber: payment.ordernumber,
         refundNo,
         refundCents: payment.refundCents ?? payment.payCents,
         totalCents: payment.payCents,
-        reason: '售后退款',
+        reason: payment.reason ?? '售后退款',
       });
       return outcome.accepted ? { ok: true, reference: outcome.providerRefundNo || refundNo } : { ok: false, reason: '支付平台未受理退款' };
     } catch {

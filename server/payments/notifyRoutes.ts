@@ -9,7 +9,7 @@
 // a provider would, through the same verification, and answers an envelope.
 // Neither sandbox path exists with real providers.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { memberOf, requireMember } from '../accounts/index.ts';
 import { notFound, ok, refused } from '../core/envelope.ts';
 import type { ZodTypeProvider } from '../core/input.ts';
@@ -17,6 +17,7 @@ import { LiveGateway } from './liveGateway.ts';
 import type { PaymentProvider } from './gateway.ts';
 import { SandboxGateway } from './sandbox.ts';
 import { notifyFields, sandboxPayment } from './schemas.ts';
+import { acknowledged, type NotifyOutcome } from './settle.ts';
 
 const NOTIFY_BODY_LIMIT = 16 * 1024;
 
@@ -40,12 +41,19 @@ const providerNotifications = (gateway: LiveGateway) => async (app: FastifyInsta
       const notify = await providerGateway.verifyNotify({ headers: request.headers, rawBody });
       if (!notify) request.log.warn({ provider }, 'payment notification with a bad signature');
       const outcome = notify ? await app.payments.applyPayment(notify) : null;
-      if (notify) request.log.info({ provider, ordernumber: notify.ordernumber, outcome }, 'payment notification');
-      const answer = providerGateway.notifyAnswer(outcome === 'paid' || outcome === 'already paid');
+      if (notify) logOutcome(request.log, { provider, ordernumber: notify.ordernumber, outcome });
+      const answer = providerGateway.notifyAnswer(acknowledged(outcome));
       return reply.status(answer.status).type(answer.type).send(answer.body);
     });
   }
 };
+
+/** A payment given back is worth a look in the log; a refund not accepted, more so. */
+function logOutcome(log: FastifyBaseLogger, fields: { provider: string; ordernumber: string; outcome: NotifyOutcome | null }) {
+  if (fields.outcome === 'refund pending') log.error(fields, 'payment notification: the returned payment’s refund was not accepted');
+  else if (fields.outcome === 'returned') log.warn(fields, 'payment notification: payment returned');
+  else log.info(fields, 'payment notification');
+}
 
 async function sandboxPaths(fastify: FastifyInstance): Promise<void> {
   const app = fastify.withTypeProvider<ZodTypeProvider>();
@@ -65,9 +73,9 @@ async function sandboxPaths(fastify: FastifyInstance): Promise<void> {
       return reply.status(400).type('text/plain').send('fail');
     }
     const outcome = await app.payments.applyPayment(notify);
-    request.log.info({ ordernumber: notify.ordernumber, outcome }, 'payment notification');
-    const acknowledged = outcome === 'paid' || outcome === 'already paid';
-    return reply.status(acknowledged ? 200 : 400).type('text/plain').send(acknowledged ? 'success' : 'fail');
+    logOutcome(request.log, { provider: notify.provider, ordernumber: notify.ordernumber, outcome });
+    const done = acknowledged(outcome);
+    return reply.status(done ? 200 : 400).type('text/plain').send(done ? 'success' : 'fail');
   });
 
   if (!(gateway instanceof SandboxGateway)) return;
@@ -81,9 +89,11 @@ async function sandboxPaths(fastify: FastifyInstance): Promise<void> {
     const order = await app.orders.repo.findByNumber(notify.ordernumber);
     if (!order || order.member_id !== memberOf(request).id) throw notFound('订单不存在');
     if (order.status !== 0) throw refused('该订单已支付，请勿重复支付');
+    if (order.closed_at !== null) throw refused('该订单已关闭，无法支付');
     const outcome = await app.payments.applyPayment(notify);
-    if (outcome === 'closed order') throw refused('该订单已关闭，无法支付');
-    if (outcome !== 'paid') throw refused(outcome === 'already paid' ? '该订单已支付，请勿重复支付' : '支付失败');
+    // Paid or closed meanwhile: the sheet's payment was given back.
+    if (outcome === 'returned' || outcome === 'refund pending') throw refused('该订单已支付或已关闭，本次付款将原路退回');
+    if (outcome !== 'paid') throw refused('支付失败');
     return ok({ paid: true, out_trade_no: notify.ordernumber }, '支付成功');
   });
 }

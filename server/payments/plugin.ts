@@ -60,7 +60,7 @@ export default fp<PaymentsOptions>(
       throw new Error('the commission percent must be a number from 0 to 100');
     }
     app.decorate('commissionPercent', commissionPercent);
-    const settling = { db: app.db, clock: app.clock, commissionPercent };
+    const settling = { db: app.db, clock: app.clock, gateway, commissionPercent, inFlight: new Map<number, Promise<boolean>>() };
     app.decorate('payments', {
       applyPayment: async (notify) => {
         const outcome = await applyPayment(settling, notify);

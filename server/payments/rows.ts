@@ -1,7 +1,8 @@
 // Row type of the payments applied to orders.
 
 import type { Generated } from 'kysely';
-import type { Millis } from '../core/columnTypes.ts';
+import type { Defaulted, Millis } from '../core/columnTypes.ts';
+import type { PaymentProvider } from './gateway.ts';
 
 export interface PaymentsTable {
   id: Generated<number>;
@@ -21,7 +22,28 @@ export interface RefundsTable {
   refunded_at: Millis;
 }
 
+/** Why a payment is given back: the order was paid already, or the shop had closed it. */
+export type ReturnReason = 'duplicate' | 'closed';
+
+/** A payment beyond an order's one, or after it was closed, and its refund. */
+export interface ReturnedPaymentsTable {
+  id: Generated<number>;
+  order_id: number;
+  provider: PaymentProvider;
+  trade_no: string;
+  pay_cents: number;
+  reason: ReturnReason;
+  /** The shop's number for the refund, fixed when the payment is recorded. */
+  refund_no: string;
+  state: 'pending' | 'refunded';
+  reference: Defaulted<string>;
+  failure: Defaulted<string>;
+  received_at: Millis;
+  refunded_at: Millis | null;
+}
+
 export interface PaymentTables {
   payments: PaymentsTable;
   refunds: RefundsTable;
+  returned_payments: ReturnedPaymentsTable;
 }

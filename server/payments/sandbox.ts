@@ -20,6 +20,9 @@ function parseCents(text: string | undefined): number | null {
 }
 
 export class SandboxGateway implements PaymentGateway {
+  /** Refunds made, by the shop's refund number: like a provider, the sandbox refunds a number once. */
+  private readonly refunded = new Map<string, string>();
+
   constructor(private readonly key: string) {}
 
   orderString(order: PayableOrder, provider: PaymentProvider): string {
@@ -44,7 +47,10 @@ export class SandboxGateway implements PaymentGateway {
   async refund(payment: RefundablePayment): Promise<RefundOutcome> {
     const refundCents = payment.refundCents ?? payment.payCents;
     if (payment.payCents <= 0 || !payment.tradeNo || refundCents <= 0 || refundCents > payment.payCents) return { ok: false, reason: '没有可退的款项' };
-    return { ok: true, reference: `SBR${randomBytes(10).toString('hex')}` };
+    const refundNo = payment.refundNo ?? `RF${payment.ordernumber}`;
+    const reference = this.refunded.get(refundNo) ?? `SBR${randomBytes(10).toString('hex')}`;
+    this.refunded.set(refundNo, reference);
+    return { ok: true, reference };
   }
 
   /** What the sandbox sheet does on "pay": the notification for a valid order string, else null. */

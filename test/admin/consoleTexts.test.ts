@@ -67,11 +67,17 @@ const PAGES: PageBlock[] = [
           { position: 1, file: 'a.jpg', url: 'a.jpg', width: 4000, height: 3000, crop: { mode: 'fill', x: 0, y: 0.05, w: 1, h: 0.89 }, aspect: 1.49, ppi: 668, low: false, print_state: 'ready', print_name: '左幅-01.jpg' },
           { position: 2, file: 'b.jpg', url: 'b.jpg', width: 480, height: 360, crop: { mode: 'fit', x: 0, y: 0, w: 1, h: 1 }, aspect: 1.49, ppi: 93, low: true, print_state: 'ready', print_name: '左幅-02.jpg' },
         ] }], shipment: null, refund: null,
+        returned_payments: [
+          { provider: 'alipay', trade_no: '2026031022001400000001', money: '104.70', reason: 'duplicate', state: 'refunded', refund_no: 'RF20260310100000123456R1', reference: 'ALRF1', failure: '', receive_time: '2026-03-10 10:02:00', refund_time: '2026-03-10 10:02:01' },
+          { provider: 'wxpay', trade_no: '4200000001', money: '104.70', reason: 'closed', state: 'pending', refund_no: 'RF20260310100000123456R2', reference: '', failure: '支付平台未受理退款', receive_time: '2026-03-10 10:03:00', refund_time: '' },
+        ],
       },
       'orders/pulse': { waiting: 1, latest_paid_at: 0, after_sales_open: 0, last_change: null },
     },
     then: { click: '[data-test="refund"]', texts: ['确认退款', '将原路退还 ¥104.70，订单标为已退款。优惠券不退回。', '确定', '取消'] },
-    texts: ['下载照片', '打印单', '发货', '退款', '商品', '照片', '冲印尺寸 6寸', '已就绪', '左幅（2 张）', '左幅-01.jpg', '668 ppi', '93 ppi（适应）', '低像素', '收货与金额', '收货人', '电话', '地址', '浙江省杭州市西湖区文三路1号', '商品金额', '运费', '优惠券', '未使用', '实付', '佣金', '支付方式', '微信支付', '备注', '无'],
+    texts: ['下载照片', '打印单', '发货', '退款', '商品', '照片', '冲印尺寸 6寸', '已就绪', '左幅（2 张）', '左幅-01.jpg', '668 ppi', '93 ppi（适应）', '低像素', '收货与金额', '收货人', '电话', '地址', '浙江省杭州市西湖区文三路1号', '商品金额', '运费', '优惠券', '未使用', '实付', '佣金', '支付方式', '微信支付', '备注', '无',
+      '退回的付款', '交易号', '金额', '原因', '退款流水号', '收款时间', '支付宝', '2026031022001400000001', '¥104.70', '重复付款', '关闭后付款',
+      '已原路退回 2026-03-10 10:02:01', '退款未成功：支付平台未受理退款（支付平台重发通知时自动重试）', 'ALRF1', 'RF20260310100000123456R2', '2026-03-10 10:03:00'],
   },
   {
     name: 'catalogue',

@@ -5,26 +5,51 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startService, type Harness } from './harness.ts';
 import { addAddress, addMember, addPhotos, placeOrder, seededGoods, type TestMember } from './ordersFixtures.ts';
-import { ALI, aliNotification, fakeProvider, key, platformSigned, WX, wxNotifyBody, wxTransaction } from './paymentVectors.ts';
+import { addStaff, adminPost } from './admin/adminFixtures.ts';
+import { ALI, aliCall, aliNotification, fakeProvider, key, platformSigned, WX, wxNotifyBody, wxTransaction } from './paymentVectors.ts';
 
 let wxApi: Awaited<ReturnType<typeof fakeProvider>>;
+let aliApi: Awaited<ReturnType<typeof fakeProvider>>;
+/** What Alipay answers a refund: accepted, or refused as a provider refuses when its funds are short. */
+let aliRefunds: 'accept' | 'refuse';
 beforeAll(async () => {
   wxApi = await fakeProvider((request) => {
     const text = JSON.stringify(request.url === '/v3/refund/domestic/refunds' ? { status: 'SUCCESS', refund_id: 'WXRF1' } : { prepay_id: 'wx_prepay_1' });
     return { headers: platformSigned(text, Math.floor(Date.now() / 1000)), body: text };
   });
+  aliApi = await fakeProvider((request, body) => {
+    const call = aliCall(request.url, body);
+    if (call.method !== 'alipay.trade.refund') return { body: call.answer({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SYSTEM_ERROR' }) };
+    return {
+      body: call.answer(
+        aliRefunds === 'accept'
+          ? { code: '10000', msg: 'Success', out_trade_no: call.biz.out_trade_no!, trade_no: `ALRF-${call.biz.out_request_no}`, fund_change: 'Y', refund_fee: call.biz.refund_amount! }
+          : { code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SELLER_BALANCE_NOT_ENOUGH', sub_msg: '卖家余额不足' },
+      ),
+    };
+  });
 });
-afterAll(() => wxApi.close());
+afterAll(async () => {
+  await wxApi.close();
+  await aliApi.close();
+});
 
 let service: Harness;
 let customer: TestMember;
 beforeEach(async () => {
+  aliRefunds = 'accept';
   service = await startService({
     payments: 'live',
     // The orders below need goods; a live shop would have added them through the back office.
     demoShop: true,
     providers: {
-      alipay: { appId: ALI.appId, privateKey: key('alipay-app.key.pem'), alipayPublicKey: key('alipay-platform.pub.pem'), notifyUrl: 'https://shop.test/pay/notify/alipay' },
+      alipay: {
+        appId: ALI.appId,
+        privateKey: key('alipay-app.key.pem'),
+        alipayPublicKey: key('alipay-platform.pub.pem'),
+        notifyUrl: 'https://shop.test/pay/notify/alipay',
+        gateway: `${aliApi.url}/gateway.do`,
+      },
       wxpay: {
         appId: WX.appId,
         mchId: WX.mchId,
@@ -137,6 +162,69 @@ describe('live payments', () => {
     const sandboxNotify = await service.app.inject({ method: 'POST', url: '/pay/notify', payload: { out_trade_no: order.ordernumber } });
     expect(sandboxNotify.statusCode).toBe(404);
     expect(await statusOf(order.id)).toBe(0);
+  });
+});
+
+describe('payments an order cannot take', () => {
+  const returnedOf = (id: number) => service.app.db.selectFrom('returned_payments').selectAll().where('order_id', '=', id).execute();
+  const aliRefundsAsked = () => aliApi.seen.map((r) => aliCall(r.url, r.body)).filter((call) => call.method === 'alipay.trade.refund');
+  const wxPaid = async (ordernumber: string) => {
+    const body = wxNotifyBody(wxTransaction(ordernumber, 1600));
+    expect((await wxNotify(body, platformSigned(body, Math.floor(Date.now() / 1000)))).statusCode).toBe(204);
+  };
+
+  it('record a genuine Alipay payment of an order WeChat Pay paid, refund it once through Alipay, and show it to staff', async () => {
+    const order = await unpaidOrder(2);
+    await wxPaid(order.ordernumber);
+    const asked = aliRefundsAsked().length;
+    const second = aliNotification(order.ordernumber, '16.00');
+    for (let i = 0; i < 3; i++) expect((await aliNotify(second)).body).toBe('success');
+
+    expect(await statusOf(order.id)).toBe(1);
+    expect(await paymentsOf(order.id)).toEqual([expect.objectContaining({ provider: 'wxpay' })]);
+    const refundNo = `RF${order.ordernumber}R1`;
+    expect(await returnedOf(order.id)).toEqual([
+      expect.objectContaining({ provider: 'alipay', trade_no: `2026${order.ordernumber}`, pay_cents: 1600, reason: 'duplicate', state: 'refunded', refund_no: refundNo, reference: `ALRF-${refundNo}` }),
+    ]);
+    expect(aliRefundsAsked().slice(asked).map((call) => call.biz)).toEqual([
+      expect.objectContaining({ out_trade_no: order.ordernumber, out_request_no: refundNo, refund_amount: '16.00' }),
+    ]);
+    const staff = await addStaff(service, 'operator');
+    expect((await adminPost(service, 'orders/show', { order_id: order.id }, staff)).data.returned_payments).toEqual([
+      { provider: 'alipay', trade_no: `2026${order.ordernumber}`, money: '16.00', reason: 'duplicate', state: 'refunded', refund_no: refundNo, reference: `ALRF-${refundNo}`, failure: '', receive_time: expect.any(String), refund_time: expect.any(String) },
+    ]);
+  });
+
+  it('keep a returned payment pending and unacknowledged while its refund is refused, then refund it under the same number', async () => {
+    const order = await unpaidOrder(2);
+    await wxPaid(order.ordernumber);
+    const asked = aliRefundsAsked().length;
+    aliRefunds = 'refuse';
+    const second = aliNotification(order.ordernumber, '16.00');
+    expect((await aliNotify(second)).body).toBe('fail');
+    expect(await returnedOf(order.id)).toEqual([expect.objectContaining({ state: 'pending', reference: '', failure: expect.stringMatching(/[\u4e00-\u9fff]/) })]);
+    aliRefunds = 'accept';
+    expect((await aliNotify(second)).body).toBe('success');
+    expect((await aliNotify(second)).body).toBe('success');
+    expect(await returnedOf(order.id)).toEqual([expect.objectContaining({ state: 'refunded', failure: '' })]);
+    const numbers = aliRefundsAsked().slice(asked).map((call) => call.biz.out_request_no);
+    expect(numbers).toEqual([`RF${order.ordernumber}R1`, `RF${order.ordernumber}R1`]);
+  });
+
+  it('refund once a genuine WeChat Pay payment that arrives after the shop closed the order', async () => {
+    const order = await unpaidOrder(2);
+    const staff = await addStaff(service, 'operator');
+    expect(await adminPost(service, 'orders/close', { order_id: order.id, seen_status: 0 }, staff)).toMatchObject({ code: 10000 });
+    const refundsAsked = () => wxApi.seen.filter((r) => r.url === '/v3/refund/domestic/refunds');
+    const asked = refundsAsked().length;
+    for (let i = 0; i < 2; i++) await wxPaid(order.ordernumber);
+
+    expect(await statusOf(order.id)).toBe(0);
+    expect(await paymentsOf(order.id)).toEqual([]);
+    expect(await returnedOf(order.id)).toEqual([expect.objectContaining({ provider: 'wxpay', reason: 'closed', state: 'refunded', reference: 'WXRF1' })]);
+    expect(refundsAsked().slice(asked).map((r) => JSON.parse(r.body))).toEqual([
+      expect.objectContaining({ out_trade_no: order.ordernumber, out_refund_no: `RF${order.ordernumber}R1`, amount: { refund: 1600, total: 1600, currency: 'CNY' } }),
+    ]);
   });
 });
 

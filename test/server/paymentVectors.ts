@@ -66,6 +66,20 @@ export function aliNotification(ordernumber: string, amount: string, overrides: 
   return { ...fields, sign_type: 'RSA2', sign: rsaSign(key('alipay-platform.key.pem'), content) };
 }
 
+/** The method an Alipay gateway request calls, and an answer to it signed with Alipay's (test) key. */
+export function aliCall(url: string | undefined, body: string) {
+  const method = new URL(url ?? '/', 'http://x').searchParams.get('method') ?? new URLSearchParams(body).get('method') ?? '';
+  const bizContent = new URLSearchParams(body).get('biz_content') ?? new URL(url ?? '/', 'http://x').searchParams.get('biz_content');
+  return {
+    method,
+    biz: bizContent ? (JSON.parse(bizContent) as Record<string, string>) : {},
+    answer: (inner: Record<string, string>) => {
+      const text = JSON.stringify(inner);
+      return `{"${method.replaceAll('.', '_')}_response":${text},"sign":"${rsaSign(key('alipay-platform.key.pem'), text)}"}`;
+    },
+  };
+}
+
 /** A loopback stand-in for a provider's API that records what it was sent. */
 export async function fakeProvider(answer: (request: IncomingMessage, body: string) => { status?: number; headers?: Record<string, string>; body: string }) {
   const seen: { method: string; url: string; headers: IncomingMessage['headers']; body: string }[] = [];

@@ -2,17 +2,29 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { PaymentGateway } from '../../server/payments/index.ts';
 import { SandboxGateway } from '../../server/payments/sandbox.ts';
 import { startService, type Harness } from './harness.ts';
 import { addAddress, addMember, addPhotos, placeOrder, seededGoods, setStatus, type TestMember } from './ordersFixtures.ts';
 
 const KEY = 'key-of-this-test';
 
+/** The sandbox, keeping the refunds it is asked for. */
+class CountingGateway extends SandboxGateway {
+  refunds: Parameters<PaymentGateway['refund']>[0][] = [];
+  override async refund(payment: Parameters<PaymentGateway['refund']>[0]) {
+    this.refunds.push(payment);
+    return super.refund(payment);
+  }
+}
+
 let service: Harness;
 let customer: TestMember;
+let gateway: CountingGateway;
 
 beforeEach(async () => {
-  service = await startService({ payKey: KEY });
+  gateway = new CountingGateway(KEY);
+  service = await startService({ paymentGateway: gateway });
   customer = await addMember(service);
 });
 afterEach(() => service.close());
@@ -51,8 +63,9 @@ async function sandboxPay(orderString: string, token = customer.token, on = serv
   return response.json();
 }
 
-const paidNotice = (ordernumber: string, amount: string, key = KEY) =>
-  new SandboxGateway(key).notification({ provider: 'wxpay', out_trade_no: ordernumber, total_amount: amount, trade_no: 'T1' });
+const paidNotice = (ordernumber: string, amount: string, key = KEY, tradeNo = 'T1') =>
+  new SandboxGateway(key).notification({ provider: 'wxpay', out_trade_no: ordernumber, total_amount: amount, trade_no: tradeNo });
+const returnedOf = (orderId: number) => service.app.db.selectFrom('returned_payments').selectAll().where('order_id', '=', orderId).execute();
 
 describe('order strings', () => {
   it.each([
@@ -154,12 +167,34 @@ describe('payment notifications', () => {
     expect(await paymentsOf(order.id)).toEqual([]);
   });
 
-  it('pays nothing for an order the shop closed meanwhile', async () => {
+  it('records a payment for an order the shop closed meanwhile, pays it back at once and acknowledges it', async () => {
     const { order } = await unpaidOrder();
     await service.app.db.updateTable('orders').set({ closed_at: service.clock.now() }).where('id', '=', order.id).execute();
-    await notify(paidNotice(order.ordernumber, '16.00'));
+    expect((await notify(paidNotice(order.ordernumber, '16.00'))).body).toBe('success');
     expect(await statusOf(order.id)).toBe(0);
     expect(await paymentsOf(order.id)).toEqual([]);
+    expect(await returnedOf(order.id)).toEqual([expect.objectContaining({ trade_no: 'T1', reason: 'closed', state: 'refunded', reference: expect.stringMatching(/^SBR/) })]);
+    expect(gateway.refunds).toEqual([expect.objectContaining({ ordernumber: order.ordernumber, tradeNo: 'T1', payCents: 1600, refundNo: `RF${order.ordernumber}R1` })]);
+  });
+
+  it('records a second payment of a paid order, sent 20 times at once, and pays it back once; a third gets the next refund number', async () => {
+    const { order } = await unpaidOrder();
+    expect((await notify(paidNotice(order.ordernumber, '16.00'))).body).toBe('success');
+    const second = paidNotice(order.ordernumber, '16.00', KEY, 'T2');
+    const replies = await Promise.all(Array.from({ length: 20 }, () => notify(second)));
+    expect(replies.map((reply) => reply.body)).toEqual(Array(20).fill('success'));
+    expect((await notify(paidNotice(order.ordernumber, '16.00', KEY, 'T3'))).body).toBe('success');
+
+    expect(await paymentsOf(order.id)).toEqual([expect.objectContaining({ trade_no: 'T1' })]);
+    const returned = await returnedOf(order.id);
+    expect(returned.map((row) => [row.trade_no, row.reason, row.state, row.refund_no])).toEqual([
+      ['T2', 'duplicate', 'refunded', `RF${order.ordernumber}R1`],
+      ['T3', 'duplicate', 'refunded', `RF${order.ordernumber}R2`],
+    ]);
+    expect(gateway.refunds.map((refund) => refund.tradeNo)).toEqual(['T2', 'T3']);
+    // A repeat of the first payment is the payment itself, not a second one.
+    expect((await notify(paidNotice(order.ordernumber, '16.00'))).body).toBe('success');
+    expect(await returnedOf(order.id)).toHaveLength(2);
   });
 
   it('does not take the order string the app holds as a notification', async () => {

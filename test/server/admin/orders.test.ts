@@ -7,7 +7,7 @@ import { SandboxGateway } from '../../../server/payments/sandbox.ts';
 import type { PaymentGateway } from '../../../server/payments/index.ts';
 import { SESSION_COOKIE } from '../../../server/admin/guard.ts';
 import { startService, type Harness } from '../harness.ts';
-import { addMember, setStatus } from '../ordersFixtures.ts';
+import { addAddress, addMember, addPhotos, giveCoupon, placeOrder, seededGoods, setStatus } from '../ordersFixtures.ts';
 import { addStaff, adminPost, paidOrder, type TestStaff } from './adminFixtures.ts';
 import { rendered } from '../prints/printOrders.ts';
 
@@ -213,6 +213,31 @@ describe('orders in the back office', () => {
     const paying = await service.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString }, headers: { authorization: order.member.token } });
     expect(paying.json().code).not.toBe(10000);
     expect((await statusOf(order.orderId)).status).toBe(0);
+  });
+
+  it.each([
+    ['a refund keeps the coupon spent', 'refund', true, true],
+    ['closing an unpaid order gives the coupon back', 'close', false, false],
+  ])('%s', async (_case, move, pay, spent) => {
+    const member = await addMember(service);
+    const goods = await seededGoods(service, '经典照片冲印');
+    const couponId = await giveCoupon(service, member, { discount_cents: 100 });
+    const placed = await placeOrder(service, member, {
+      goods_id: goods.id,
+      attr_id: goods.specId,
+      address_id: await addAddress(service, member),
+      coupon_id: couponId,
+      resources: [{ img_attr_id: 0, img_ids: await addPhotos(service, member, 10) }],
+    });
+    const orderId = placed.data.order_id;
+    if (pay) {
+      const paid = await service.app.inject({ method: 'POST', url: '/sandbox/pay', payload: { orderString: placed.data.orderString }, headers: { authorization: member.token } });
+      expect(paid.json().code).toBe(10000);
+    }
+    expect(await adminPost(service, `orders/${move}`, MOVES[move]!(orderId, pay ? 1 : 0), operator)).toMatchObject({ code: 10000 });
+    const claim = await service.app.db.selectFrom('member_coupons').select(['used_at', 'order_id']).where('coupon_id', '=', couponId).executeTakeFirstOrThrow();
+    expect(claim.used_at !== null).toBe(spent);
+    expect(claim.order_id).toBe(spent ? orderId : null);
   });
 
   it('sends the order’s photos as one ZIP: the originals byte for byte, named by slot and position, with the job sheet', async () => {
