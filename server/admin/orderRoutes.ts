@@ -4,12 +4,12 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { ORDER_MOVES } from '../../rules/orderStatus.ts';
+import { mayMove, ORDER_MOVES } from '../../rules/orderStatus.ts';
 import { shopDateTime, shopStamp, shopWallClock } from '../core/clock.ts';
 import { Codes, conflict, found, notFound, ok, refused, ServiceFailure } from '../core/envelope.ts';
 import { checked, count, id, pagination, paging, text, type ZodTypeProvider } from '../core/input.ts';
 import { closeOrder, deliveryAddress, shipOrder, type MoveOutcome } from '../orders/index.ts';
-import { refundOrder } from '../payments/index.ts';
+import { closeTrades, refundOrder } from '../payments/index.ts';
 import { audited } from './changes.ts';
 import { ordersCsv, ordersXlsx } from './orderExport.ts';
 import { orderPulse, pulseQuery } from './orderPulse.ts';
@@ -277,6 +277,11 @@ export function orderRoutes(fastify: FastifyInstance): void {
 
   app.post('/admin/api/orders/close', { schema: { body: orderMove, response: { 200: emptyReply } } }, async (request) => {
     const { order_id, seen_status } = request.body;
+    // The providers first: an order is closed here only once none of them will take a payment for it.
+    const unpaid = await app.orders.repo.find(order_id);
+    if (unpaid && unpaid.status === seen_status && mayMove('close', unpaid.status, unpaid.closed_at !== null)) {
+      await closeTrades(app.db, app.paymentGateway, unpaid);
+    }
     await audited(request, 'orders/close', `order:${order_id}`, async (trx) => {
       await holdSeenOrder(trx, order_id, seen_status);
       const outcome = await closeOrder(trx, order_id, app.clock.now());

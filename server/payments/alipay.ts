@@ -88,6 +88,16 @@ export class AlipayGateway implements ProviderGateway {
     return { accepted: answer.code === '10000', providerRefundNo: String(answer.trade_no ?? '') };
   }
 
+  async close(ordernumber: string): Promise<'closed' | 'paid'> {
+    const answer = await this.sdk.exec('alipay.trade.close', { bizContent: { out_trade_no: ordernumber } }, { validateSign: true });
+    // Alipay makes the trade only once the customer confirms on its sheet: none yet is none to close.
+    if (answer.code === '10000' || answer.sub_code === 'ACQ.TRADE_NOT_EXIST') return 'closed';
+    if (await this.query(ordernumber)) return 'paid';
+    // A trade that is neither open nor paid was closed before.
+    if (answer.sub_code === 'ACQ.TRADE_STATUS_ERROR') return 'closed';
+    throw new Error(`Alipay refused to close the trade: ${String(answer.sub_code ?? answer.code)}`);
+  }
+
   private paid(fields: Record<string, unknown>): VerifiedNotify | null {
     if (fields.app_id !== this.settings.appId || !PAID_STATES.has(String(fields.trade_status))) return null;
     const payCents = centsOfYuan(fields.total_amount);

@@ -33,6 +33,9 @@ export interface RefundablePayment {
 
 export type RefundOutcome = { ok: true; reference: string } | { ok: false; reason: string };
 
+/** Whether the provider will take no payment for the order any more; the reason of a refusal is shown to staff. */
+export type CloseOutcome = { ok: true } | { ok: false; reason: string };
+
 export interface PaymentGateway {
   /** A real provider is asked over the network; the sandbox answers at once. */
   orderString(order: PayableOrder, provider: PaymentProvider): string | Promise<string>;
@@ -40,4 +43,6 @@ export interface PaymentGateway {
   verifyNotify(params: Record<string, string>): VerifiedNotify | null;
   /** Pays a payment back to the customer; the reason of a refusal is shown to staff. */
   refund(payment: RefundablePayment): Promise<RefundOutcome>;
+  /** Closes the order's trade at a provider; a provider that never saw the trade has it closed. */
+  closeTrade(ordernumber: string, provider: PaymentProvider): Promise<CloseOutcome>;
 }

@@ -3,10 +3,12 @@
 // come to each provider's own path; the sandbox's form notifications are refused.
 
 import { refused } from '../core/envelope.ts';
-import type { PayableOrder, PaymentGateway, PaymentProvider, RefundablePayment, RefundOutcome, VerifiedNotify } from './gateway.ts';
+import type { CloseOutcome, PayableOrder, PaymentGateway, PaymentProvider, RefundablePayment, RefundOutcome, VerifiedNotify } from './gateway.ts';
 import type { ProviderGateway } from './provider.ts';
 
 export type ProviderGateways = Partial<Record<PaymentProvider, ProviderGateway>>;
+
+const NAMES: Record<PaymentProvider, string> = { wxpay: '微信支付', alipay: '支付宝' };
 
 export class LiveGateway implements PaymentGateway {
   constructor(readonly providers: ProviderGateways) {
@@ -43,6 +45,18 @@ export class LiveGateway implements PaymentGateway {
       return outcome.accepted ? { ok: true, reference: outcome.providerRefundNo || refundNo } : { ok: false, reason: '支付平台未受理退款' };
     } catch {
       return { ok: false, reason: '支付平台暂时无法退款，请稍后重试' };
+    }
+  }
+
+  /** A provider the shop no longer has a contract with cannot send it a payment: its trade counts as closed. */
+  async closeTrade(ordernumber: string, provider: PaymentProvider): Promise<CloseOutcome> {
+    const gateway = this.providers[provider];
+    if (!gateway) return { ok: true };
+    try {
+      if ((await gateway.close(ordernumber)) === 'closed') return { ok: true };
+      return { ok: false, reason: `顾客已通过${NAMES[provider]}付款，订单不能关闭` };
+    } catch {
+      return { ok: false, reason: `${NAMES[provider]}暂时无法关闭交易，订单未关闭，请稍后重试` };
     }
   }
 

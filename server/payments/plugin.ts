@@ -67,7 +67,7 @@ export default fp<PaymentsOptions>(
         if (outcome === 'paid') app.prints.wake();
         return outcome;
       },
-      orderStringOf: (order) => orderStringOf(gateway, order, providerOfPayType(order.pay_type)),
+      orderStringOf: (order) => orderStringOf({ db: app.db, gateway, now: app.clock.now() }, order, providerOfPayType(order.pay_type)),
     });
   },
   { name: 'lumetto-payments', fastify: '5.x', dependencies: ['lumetto-core', 'lumetto-prints'] },

@@ -1,6 +1,6 @@
 // One real payment provider as the shop uses it: an order string for the phone's
 // payment sheet, the verification of the provider's notifications, a query when
-// the customer comes back from the sheet, and refunds.
+// the customer comes back from the sheet, refunds, and closing a trade.
 
 import type { PayableOrder, PaymentProvider, VerifiedNotify } from './gateway.ts';
 
@@ -42,4 +42,6 @@ export interface ProviderGateway {
   /** The payment of an order as the provider has it, or null while it is unpaid. */
   query(ordernumber: string): Promise<VerifiedNotify | null>;
   refund(refund: RefundRequest): Promise<RefundOutcome>;
+  /** Closes the order's trade so it takes no payment: `paid` when it took one already; throws when the provider cannot say. */
+  close(ordernumber: string): Promise<'closed' | 'paid'>;
 }

@@ -20,7 +20,7 @@ export default async function paymentRoutes(fastify: FastifyInstance): Promise<v
     app.post(path, { preValidation: requireMember, schema: { body: payRequest, response: { 200: orderStringReply } } }, async (request) => {
       const order = found(await app.orders.repo.findOwn(memberOf(request).id, request.body.order_id), '订单不存在');
       if (order.status !== 0) throw refused('该订单已支付或已关闭');
-      const orderString = await orderStringOf(app.paymentGateway, order, provider);
+      const orderString = await orderStringOf({ db: app.db, gateway: app.paymentGateway, now: app.clock.now() }, order, provider);
       // The order is now paid with this provider: the return from its sheet asks it.
       await app.orders.repo.choosePayType(order.id, payTypeOf(provider));
       return ok({ orderString });

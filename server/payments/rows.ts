@@ -42,8 +42,16 @@ export interface ReturnedPaymentsTable {
   refunded_at: Millis | null;
 }
 
+/** A provider that was given an order string of the order, so may hold a trade for it. */
+export interface OpenedTradesTable {
+  order_id: number;
+  provider: string;
+  opened_at: Millis;
+}
+
 export interface PaymentTables {
   payments: PaymentsTable;
   refunds: RefundsTable;
   returned_payments: ReturnedPaymentsTable;
+  opened_trades: OpenedTradesTable;
 }

@@ -6,7 +6,7 @@
 
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import { yuan } from '../core/money.ts';
-import type { PayableOrder, PaymentGateway, PaymentProvider, RefundablePayment, RefundOutcome, VerifiedNotify } from './gateway.ts';
+import type { CloseOutcome, PayableOrder, PaymentGateway, PaymentProvider, RefundablePayment, RefundOutcome, VerifiedNotify } from './gateway.ts';
 
 type Purpose = 'order' | 'notify';
 
@@ -51,6 +51,11 @@ export class SandboxGateway implements PaymentGateway {
     const reference = this.refunded.get(refundNo) ?? `SBR${randomBytes(10).toString('hex')}`;
     this.refunded.set(refundNo, reference);
     return { ok: true, reference };
+  }
+
+  /** The sandbox holds no trades: its sheet looks at the order itself and pays no closed one. */
+  async closeTrade(): Promise<CloseOutcome> {
+    return { ok: true };
   }
 
   /** What the sandbox sheet does on "pay": the notification for a valid order string, else null. */

@@ -44,6 +44,20 @@ export function decryptResource(apiV3Key: string, resource: { ciphertext: string
   return Buffer.concat([decipher.update(data.subarray(0, data.length - 16)), decipher.final()]).toString('utf8');
 }
 
+/** A signed answer of WeChat Pay that refuses the request, with its error code. */
+export class WechatPayRefusal extends Error {
+  constructor(
+    request: string,
+    readonly status: number,
+    readonly code: string,
+  ) {
+    super(`WeChat Pay refused ${request}: ${code || status}`);
+  }
+}
+
+/** What WeChat Pay answers closing a trade it never made, or one closed before. */
+const CLOSED_ALREADY = new Set(['ORDER_NOT_EXIST', 'ORDERNOTEXIST', 'ORDER_CLOSED', 'ORDERCLOSED']);
+
 export class WechatPayGateway implements ProviderGateway {
   readonly provider = 'wxpay' as const;
   private readonly platformKeys = new Map<string, KeyObject>();
@@ -121,6 +135,19 @@ export class WechatPayGateway implements ProviderGateway {
     return { accepted, providerRefundNo: answer.refund_id ?? '' };
   }
 
+  async close(ordernumber: string): Promise<'closed' | 'paid'> {
+    try {
+      await this.call('POST', `/v3/pay/transactions/out-trade-no/${encodeURIComponent(ordernumber)}/close`, { mchid: this.settings.mchId });
+      return 'closed';
+    } catch (error) {
+      if (!(error instanceof WechatPayRefusal)) throw error;
+      if (error.status === 404 || CLOSED_ALREADY.has(error.code)) return 'closed';
+      // Any other refusal: a trade that was paid cannot close; otherwise the provider could not close it now.
+      if (await this.query(ordernumber)) return 'paid';
+      throw error;
+    }
+  }
+
   /** A transaction record that is paid, of this merchant and app, with a whole amount. */
   private paidTransaction(value: unknown): VerifiedNotify | null {
     const t = value as { appid?: string; mchid?: string; out_trade_no?: string; transaction_id?: string; trade_state?: string; amount?: { total?: unknown } };
@@ -149,7 +176,7 @@ export class WechatPayGateway implements ProviderGateway {
     const headers: Headers = Object.fromEntries(response.headers.entries());
     if (!this.signedByPlatform(headers, answer)) throw new Error(`WeChat Pay answer to ${method} ${path.split('?')[0]} is not signed by the platform`);
     const parsed = answer === '' ? {} : JSON.parse(answer);
-    if (!response.ok) throw new Error(`WeChat Pay refused ${method} ${path.split('?')[0]}: ${parsed.code ?? response.status}`);
+    if (!response.ok) throw new WechatPayRefusal(`${method} ${path.split('?')[0]}`, response.status, String(parsed.code ?? ''));
     return parsed as T;
   }
 

@@ -12,14 +12,30 @@ let wxApi: Awaited<ReturnType<typeof fakeProvider>>;
 let aliApi: Awaited<ReturnType<typeof fakeProvider>>;
 /** What Alipay answers a refund: accepted, or refused as a provider refuses when its funds are short. */
 let aliRefunds: 'accept' | 'refuse';
+/** What each provider answers closing a trade: closed, a trade it never made, a paid one, or no signed answer at all. */
+let wxClose: 'closed' | 'missing' | 'down';
+let aliClose: 'closed' | 'missing' | 'paid';
 beforeAll(async () => {
   wxApi = await fakeProvider((request) => {
-    const text = JSON.stringify(request.url === '/v3/refund/domestic/refunds' ? { status: 'SUCCESS', refund_id: 'WXRF1' } : { prepay_id: 'wx_prepay_1' });
-    return { headers: platformSigned(text, Math.floor(Date.now() / 1000)), body: text };
+    const signed = (status: number, text: string) => ({ status, headers: platformSigned(text, Math.floor(Date.now() / 1000)), body: text });
+    if (request.url?.endsWith('/close')) {
+      if (wxClose === 'down') return { status: 502, body: 'Bad Gateway' };
+      return wxClose === 'closed' ? signed(204, '') : signed(404, JSON.stringify({ code: 'ORDER_NOT_EXIST', message: '订单不存在' }));
+    }
+    return signed(200, JSON.stringify(request.url === '/v3/refund/domestic/refunds' ? { status: 'SUCCESS', refund_id: 'WXRF1' } : { prepay_id: 'wx_prepay_1' }));
   });
   aliApi = await fakeProvider((request, body) => {
     const call = aliCall(request.url, body);
-    if (call.method !== 'alipay.trade.refund') return { body: call.answer({ code: '40004', msg: 'Business Failed', sub_code: 'ACQ.SYSTEM_ERROR' }) };
+    const failed = (subCode: string) => ({ body: call.answer({ code: '40004', msg: 'Business Failed', sub_code: subCode }) });
+    if (call.method === 'alipay.trade.close') {
+      if (aliClose === 'closed') return { body: call.answer({ code: '10000', msg: 'Success', out_trade_no: call.biz.out_trade_no! }) };
+      return failed(aliClose === 'missing' ? 'ACQ.TRADE_NOT_EXIST' : 'ACQ.TRADE_STATUS_ERROR');
+    }
+    if (call.method === 'alipay.trade.query' && aliClose === 'paid') {
+      const paid = { code: '10000', msg: 'Success', out_trade_no: call.biz.out_trade_no!, trade_no: 'ALT1', trade_status: 'TRADE_SUCCESS', total_amount: '16.00' };
+      return { body: call.answer(paid) };
+    }
+    if (call.method !== 'alipay.trade.refund') return failed('ACQ.SYSTEM_ERROR');
     return {
       body: call.answer(
         aliRefunds === 'accept'
@@ -38,6 +54,8 @@ let service: Harness;
 let customer: TestMember;
 beforeEach(async () => {
   aliRefunds = 'accept';
+  wxClose = 'closed';
+  aliClose = 'closed';
   service = await startService({
     payments: 'live',
     // The orders below need goods; a live shop would have added them through the back office.
@@ -228,13 +246,52 @@ describe('payments an order cannot take', () => {
   });
 });
 
+describe('closing an unpaid order', () => {
+  const closedOf = async (id: number) => (await service.app.db.selectFrom('orders').select('closed_at').where('id', '=', id).executeTakeFirstOrThrow()).closed_at !== null;
+  const closesAsked = (since: { wx: number; ali: number }) => ({
+    wx: wxApi.seen.slice(since.wx).filter((r) => r.url.endsWith('/close')).map((r) => [r.url, JSON.parse(r.body)]),
+    ali: aliApi.seen.slice(since.ali).map((r) => aliCall(r.url, r.body)).filter((call) => call.method === 'alipay.trade.close').map((call) => call.biz),
+  });
+
+  it('asks every provider that was given an order string to close its trade, then closes the order', async () => {
+    const order = await unpaidOrder(2);
+    expect((await service.post('alypay/appAlipay', { order_id: order.id }, customer.token)).code).toBe(10000);
+    const since = { wx: wxApi.seen.length, ali: aliApi.seen.length };
+    const staff = await addStaff(service, 'operator');
+    expect(await adminPost(service, 'orders/close', { order_id: order.id, seen_status: 0 }, staff)).toMatchObject({ code: 10000 });
+    expect(closesAsked(since)).toEqual({
+      wx: [[`/v3/pay/transactions/out-trade-no/${order.ordernumber}/close`, { mchid: WX.mchId }]],
+      ali: [expect.objectContaining({ out_trade_no: order.ordernumber })],
+    });
+    expect(await closedOf(order.id)).toBe(true);
+  });
+
+  it.each([
+    ['WeChat Pay never saw the trade', { wx: 'missing', ali: 'closed' }, null],
+    ['Alipay never saw the trade', { wx: 'closed', ali: 'missing' }, null],
+    ['WeChat Pay cannot be reached', { wx: 'down', ali: 'closed' }, '微信支付暂时无法关闭交易，订单未关闭，请稍后重试'],
+    ['the customer paid with Alipay meanwhile', { wx: 'closed', ali: 'paid' }, '顾客已通过支付宝付款，订单不能关闭'],
+  ] as const)('when %s', async (_case, answers, refusal) => {
+    const order = await unpaidOrder(2);
+    expect((await service.post('alypay/appAlipay', { order_id: order.id }, customer.token)).code).toBe(10000);
+    wxClose = answers.wx;
+    aliClose = answers.ali;
+    const staff = await addStaff(service, 'operator');
+    const reply = await adminPost(service, 'orders/close', { order_id: order.id, seen_status: 0 }, staff);
+    expect(reply).toMatchObject(refusal === null ? { code: 10000 } : { code: 10007, message: refusal });
+    // Refused, nothing of the order is closed, so staff can try again.
+    expect(await closedOf(order.id)).toBe(refusal === null);
+  });
+});
+
 describe('starting the service', () => {
   const start = (env: Record<string, string>) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-start-'));
     const result = spawnSync(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
       env: { PATH: process.env.PATH ?? '', LUMETTO_DATA: dataDir, PORT: '0', LUMETTO_APP_DIR: join(dataDir, 'none'), ...env },
       encoding: 'utf8',
-      timeout: 20_000,
+      // A start under a loaded machine (the whole suite at once) can take a while.
+      timeout: 50_000,
     });
     rmSync(dataDir, { recursive: true, force: true });
     return result;

@@ -18,6 +18,7 @@ import * as orderListings from './0970_order_listings.ts';
 import * as printFiles from './0980_print_files.ts';
 import * as deviceCodes from './0985_device_codes.ts';
 import * as returnedPayments from './0990_returned_payments.ts';
+import * as openedTrades from './0991_opened_trades.ts';
 import * as editVersions from './0993_edit_versions.ts';
 import * as orderRegions from './0996_order_regions.ts';
 import * as brokenPhotos from './0998_broken_photos.ts';
@@ -39,6 +40,7 @@ const migrations: Record<string, Migration> = {
   '0980_print_files': printFiles,
   '0985_device_codes': deviceCodes,
   '0990_returned_payments': returnedPayments,
+  '0991_opened_trades': openedTrades,
   '0993_edit_versions': editVersions,
   '0996_order_regions': orderRegions,
   '0998_broken_photos': brokenPhotos,
