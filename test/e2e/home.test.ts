@@ -53,8 +53,11 @@ describe.skipIf(noBrowser)('home screen in the browser', () => {
     await tile.click();
     await expect.poll(() => page.evaluate(() => location.hash)).toMatch(/^#\/pages\/details\/details\?id=\d+$/);
     await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('详情页');
+    // The tab bar stands only under a tab.
+    expect(await page.locator('.van-tabbar').isVisible()).toBe(false);
     await page.locator('.van-nav-bar__left').click();
     await expect.poll(() => home.isVisible()).toBe(true);
+    expect(await page.locator('.van-tabbar').isVisible()).toBe(true);
     expect(await home.evaluate((element) => element.scrollTop)).toBe(before);
 
     // The other tab and back: the home tab is kept, nothing reloads.
