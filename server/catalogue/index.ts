@@ -8,5 +8,6 @@ export { priceOnSale } from './goodsRepo.ts';
 export type { GoodsRepo, OptionGroup, PrintSize } from './goodsRepo.ts';
 export { optionKey } from './optionKey.ts';
 export { cataloguePictures, picturePathOf } from './pictures.ts';
+export { catalogueSeeding, type SeedGoods } from './seeding.ts';
 export { reviewsRepo } from './reviewsRepo.ts';
 export type { Goods } from './rows.ts';
