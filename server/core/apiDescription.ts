@@ -30,10 +30,18 @@ const STYLE = readFileSync(new URL('docs.css', DOCS_DIR), 'utf8');
 /** Replies no route describes otherwise: the envelope, its data not described further. */
 const ANY_REPLY = replyOf(z.unknown());
 
+/** An integer bounded only by JavaScript's safe range is shown as a bare integer. */
+function bareIntegers({ jsonSchema }: { jsonSchema: { type?: unknown; minimum?: unknown; maximum?: unknown } }) {
+  if (jsonSchema.type === 'integer' && jsonSchema.minimum === Number.MIN_SAFE_INTEGER && jsonSchema.maximum === Number.MAX_SAFE_INTEGER) {
+    delete jsonSchema.minimum;
+    delete jsonSchema.maximum;
+  }
+}
+
 function jsonSchemaOf(schema: unknown, io: 'input' | 'output'): unknown {
   if (!(schema instanceof z.ZodType)) return schema;
   // Transforms and refinements have no JSON form; the document shows what is sent and checked.
-  const { $schema: _, ...json } = z.toJSONSchema(schema, { io, target: 'draft-2020-12', unrepresentable: 'any' });
+  const { $schema: _, ...json } = z.toJSONSchema(schema, { io, target: 'draft-2020-12', unrepresentable: 'any', override: bareIntegers });
   return json;
 }
 

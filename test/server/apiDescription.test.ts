@@ -76,6 +76,10 @@ describe('the API description', () => {
   it('names the fields a path takes as the route checks them', () => {
     const ship = description.paths['/admin/api/orders/ship'].post.requestBody!.content['application/json'].schema;
     expect(ship).toMatchObject({ required: ['order_id', 'express_company', 'tracking_number', 'seen_status'], properties: { tracking_number: { pattern: '^[A-Za-z0-9-]{4,40}$' } } });
+    // A bare integer where only JavaScript's safe range would bound it.
+    const counts = description.paths['/api/order/orderNum'].post.responses['200'].content!['application/json'].schema;
+    expect(counts).toMatchObject({ properties: { data: { anyOf: [{ properties: { number_0: { type: 'integer' } } }, { type: 'null' }] } } });
+    expect(JSON.stringify(counts)).not.toContain(String(Number.MAX_SAFE_INTEGER));
     const photos = description.paths['/admin/api/orders/photos/{id}'].get;
     expect(photos.parameters).toEqual([expect.objectContaining({ name: 'id', in: 'path' })]);
   });
