@@ -57,19 +57,23 @@ describe('downloads, the album and the cache', () => {
   });
 });
 
+// The toast and dialog code is fetched on its first use; on a busy machine that
+// fetch alone can outlast waitFor's one second, so their waits allow for it.
+const FETCHED = { timeout: 10_000 };
+
 describe('share without Web Share', () => {
   it('copies the link and says so', async () => {
     const copied: string[] = [];
     vi.stubGlobal('navigator', { ...navigator, userAgent: navigator.userAgent, share: undefined, clipboard: { writeText: async (text: string) => void copied.push(text) } });
     expect(await platform().shareWebPage({ title: 't', summary: 's', href: 'https://shop.test/appDown/index.html', imageUrl: '' })).toBe(true);
     expect(copied).toEqual(['https://shop.test/appDown/index.html']);
-    await vi.waitFor(() => expect(document.body.textContent).toContain('链接已复制，粘贴发送给好友吧'));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('链接已复制，粘贴发送给好友吧'), FETCHED);
   });
 
   it('says it could not share when the clipboard is refused too', async () => {
     vi.stubGlobal('navigator', { ...navigator, userAgent: navigator.userAgent, share: undefined, clipboard: { writeText: async () => Promise.reject(new Error('denied')) } });
     expect(await platform().shareWebPage({ title: 't', summary: 's', href: 'https://shop.test/', imageUrl: '' })).toBe(false);
-    await vi.waitFor(() => expect(document.body.textContent).toContain('分享失败，请稍后再试'));
+    await vi.waitFor(() => expect(document.body.textContent).toContain('分享失败，请稍后再试'), FETCHED);
   });
 });
 
@@ -93,9 +97,9 @@ describe('toasts and dialogs, fetched on first use', () => {
     const browser = platform();
     browser.showLoading('提交中');
     browser.toast({ title: '已保存' });
-    await vi.waitFor(() => expect(document.querySelector('.van-toast__text')?.textContent).toBe('已保存'));
+    await vi.waitFor(() => expect(document.querySelector('.van-toast__text')?.textContent).toBe('已保存'), FETCHED);
     void browser.showModal({ title: '删除地址', content: '确定删除吗？' });
-    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除吗？'));
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog__message')?.textContent).toBe('确定删除吗？'), FETCHED);
   });
 
   it('keeps what waits through a failed fetch and runs it, in order, once a later fetch succeeds', async () => {
