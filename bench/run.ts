@@ -45,7 +45,7 @@ try {
     BENCH_PORT: String(await freePort()),
     BENCH_SMALL_PHOTO: smallPhoto.path,
     // The thread pool's size as `npm start` gives it.
-    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '12',
   });
   const context: BenchContext = { lumetto: service.info, scratch, browser, rounds: ROUNDS, bigPhoto, log };
   for (const name of chosen) {

@@ -57,8 +57,11 @@ buildWhenStale('app', built, SOURCES, ['--outDir', appDir]);
 const consoleDir = join(root, process.env.LUMETTO_ADMIN_DIR || 'dist-admin');
 buildWhenStale('back-office console', join(consoleDir, 'index.html'), CONSOLE_SOURCES, ['-c', 'admin/vite.config.ts', '--outDir', consoleDir]);
 
-// Node's thread pool (4 by default) serves file reads and password hashing alike;
-// hashing takes at most two of its threads, the rest stay for files. The embedded
+// Node's thread pool (4 by default) serves file reads and password hashing alike,
+// and is sized as the process starts: room for the most hashes the service runs
+// at once (LUMETTO_HASHES_AT_ONCE, by default half the cores and 8 at most) and
+// four threads for files. The service never lets hashing take more than the pool
+// it has, less two threads. The embedded
 // demo shop takes its payments in the sandbox; a real shop starts the service
 // itself with LUMETTO_PAYMENTS=live and its providers' settings.
 const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/server.ts')], {
@@ -66,7 +69,7 @@ const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/se
   stdio: 'inherit',
   env: {
     ...process.env,
-    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || '8',
+    UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE || String((Number(process.env.LUMETTO_HASHES_AT_ONCE) || 8) + 4),
     LUMETTO_PAYMENTS: process.env.LUMETTO_PAYMENTS || 'sandbox',
   },
 });

@@ -3,6 +3,7 @@
 
 import pino from 'pino';
 import { buildApp } from './app.ts';
+import { hashingLimits } from './accounts/index.ts';
 import { paymentModeOf, providersFromEnv } from './payments/index.ts';
 import { missingSharedKeys } from './core/sharedKeys.ts';
 import { S3PhotoStore, s3SettingsFromEnv, stagingDirOf } from './photos/index.ts';
@@ -13,6 +14,13 @@ const logDestination = pino.destination({ sync: false });
 // Whatever is still buffered reaches the terminal, however the process ends.
 process.on('exit', () => logDestination.flushSync());
 const days = (text: string | undefined) => (text ? Number(text) * 24 * 60 * 60_000 : undefined);
+
+/** LUMETTO_HASHES_AT_ONCE, a whole number from 1, when set. */
+function hashesAsked(text: string | undefined): number | undefined {
+  if (!text) return undefined;
+  if (!/^[1-9]\d*$/.test(text)) throw new Error(`LUMETTO_HASHES_AT_ONCE must be a whole number from 1, not "${text}"`);
+  return Number(text);
+}
 
 async function start() {
   const payments = paymentModeOf(env);
@@ -42,6 +50,7 @@ async function start() {
     photoLinkDays: env.LUMETTO_PHOTO_LINK_DAYS ? Number(env.LUMETTO_PHOTO_LINK_DAYS) : undefined,
     photoDailyUploads: env.LUMETTO_PHOTO_DAILY_UPLOADS ? Number(env.LUMETTO_PHOTO_DAILY_UPLOADS) : undefined,
     photoQuotaBytes: env.LUMETTO_PHOTO_QUOTA_MB ? Number(env.LUMETTO_PHOTO_QUOTA_MB) * 1024 * 1024 : undefined,
+    passwordHashing: hashingLimits(hashesAsked(env.LUMETTO_HASHES_AT_ONCE)),
     commissionPercent: env.LUMETTO_COMMISSION_PERCENT ? Number(env.LUMETTO_COMMISSION_PERCENT) : undefined,
     printing: {
       ppi: env.LUMETTO_PRINT_PPI ? Number(env.LUMETTO_PRINT_PPI) : undefined,

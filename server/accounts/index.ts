@@ -4,7 +4,7 @@
 
 export { memberOf, notLoggedIn, optionalMember, requireMember, tokenOf } from './auth.ts';
 export { membersRepo } from './membersRepo.ts';
-export { hashPassword } from './passwords.ts';
+export { hashingLimits, hashPassword } from './passwords.ts';
 export { loginThrottle } from './loginThrottle.ts';
 export { avatarPath, maskedMobile } from './people.ts';
 export type { Member } from './rows.ts';

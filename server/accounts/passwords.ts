@@ -1,11 +1,13 @@
 // Passwords are kept as scrypt hashes with a salt per account. Hashing runs on
 // the thread pool (never scryptSync on a request) with a deliberately high cost,
-// a few at a time: each takes a pool thread and 128 MiB for a while, and the
-// pool's other threads must stay free for files. Hashes wait their turn in a
-// queue fair between addresses (hashingQueue.ts); one that waits too long, or
-// an address asking for more than its places, is answered 10008.
+// a few at a time (hashesAtOnce below): each takes a core, a pool thread and
+// 128 MiB for a while, and two of the pool's threads at least stay free for
+// files. Hashes wait their turn in a queue fair between addresses
+// (hashingQueue.ts); one that waits too long, or an address asking for more
+// than its places, is answered 10008.
 
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 import { tooMany } from '../core/envelope.ts';
 import { hashingQueue, QueueBusy, type QueueLimits } from './hashingQueue.ts';
 
@@ -54,8 +56,37 @@ export interface HashingLimits extends QueueLimits {
   costLog2?: number;
 }
 
-/** Two hashes at once, two places per address, and a login waits about 3 s at most. */
-export const HASHING_LIMITS: HashingLimits = { concurrency: 2, perAddress: 2, waitMs: 3000 };
+/** Node's thread pool when UV_THREADPOOL_SIZE does not say otherwise. */
+const DEFAULT_POOL_SIZE = 4;
+/** Thread-pool threads that hashing leaves for file work, however many hashes are asked for. */
+const POOL_KEPT_FOR_FILES = 2;
+/** Hashes at once by default, at most: 8 hold 1 GiB between them. */
+export const MOST_HASHES_AT_ONCE = 8;
+
+/**
+ * How many hashes run at once: `asked` (LUMETTO_HASHES_AT_ONCE) or else half the
+ * cores, 2 to 8, so a flood of logins is worked through quickly while the other
+ * cores serve requests; and never more than the thread pool the process really
+ * has (`poolSize`, UV_THREADPOOL_SIZE) less two threads for files, nor fewer than one.
+ */
+export function hashesAtOnce(cores: number, poolSize: number, asked?: number): number {
+  const wanted = asked ?? Math.min(MOST_HASHES_AT_ONCE, Math.max(2, Math.floor(cores / 2)));
+  return Math.max(1, Math.min(wanted, poolSize - POOL_KEPT_FOR_FILES));
+}
+
+const poolSizeOf = (setting: string | undefined) => (Number(setting) >= 1 ? Math.floor(Number(setting)) : DEFAULT_POOL_SIZE);
+
+/**
+ * Hashes at once as this machine and process allow (see hashesAtOnce), `asked`
+ * (LUMETTO_HASHES_AT_ONCE) when given; two places per address, and a login
+ * waits about 3 s at most.
+ */
+export function hashingLimits(asked?: number): HashingLimits {
+  const concurrency = hashesAtOnce(availableParallelism(), poolSizeOf(process.env.UV_THREADPOOL_SIZE), asked);
+  return { concurrency, perAddress: 2, waitMs: 3000 };
+}
+
+export const HASHING_LIMITS: HashingLimits = hashingLimits();
 
 const BUSY = '当前登录人数较多，请稍后再试';
 

@@ -16,7 +16,7 @@ import { smsCodes, type SmsCodes } from './smsCodes.ts';
 
 export interface AccountsOptions extends Pick<CoreOptions, 'dataDir'> {
   smsSender?: SmsSender;
-  /** Password hashes computed at once, places per address, and how long one may wait; default 2, 2 and 3 s. */
+  /** Password hashes computed at once, places per address, and how long one may wait; default half the cores (2 to 8, LUMETTO_HASHES_AT_ONCE) within the thread pool less two threads, 2 and 3 s. */
   passwordHashing?: HashingLimits;
   /** Key that signs device tokens (LUMETTO_DEVICE_KEY); default: generated and kept in dataDir. */
   deviceKey?: string;

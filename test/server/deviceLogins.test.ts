@@ -121,7 +121,7 @@ describe('a login flood', () => {
   it('keeps two hashes at most running, and a real customer’s right login succeeds during it', async () => {
     await service.close();
     // Hashes that take a while, and no giving up: the order of turns is what shows.
-    service = await startService({ passwordHashing: { ...HASHING_LIMITS, costLog2: 14, waitMs: 10 * MINUTE } });
+    service = await startService({ passwordHashing: { ...HASHING_LIMITS, concurrency: 2, costLog2: 14, waitMs: 10 * MINUTE } });
     await registerOwner();
     let most = 0;
     const hashing = service.app.accounts.passwords;

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { hashingQueue, QueueBusy } from '../../server/accounts/hashingQueue.ts';
+import { hashesAtOnce, hashingLimits } from '../../server/accounts/passwords.ts';
 import { deviceTokens } from '../../server/accounts/deviceTokens.ts';
 import { FakeClock } from './harness.ts';
 
@@ -74,6 +75,32 @@ describe('the hashing queue', () => {
     queue.run('b', work('b2'));
     queue.run('b', work('b3'));
     expect(queue.load()).toEqual({ running: 1, waiting: 1 });
+  });
+});
+
+describe('hashes at once', () => {
+  afterEach(() => vi.unstubAllEnvs());
+
+  it.each([
+    { cores: 15, pool: 12, asked: undefined, atOnce: 7 },
+    { cores: 2, pool: 12, asked: undefined, atOnce: 2 },
+    { cores: 64, pool: 12, asked: undefined, atOnce: 8 },
+    { cores: 64, pool: 4, asked: undefined, atOnce: 2 },
+    { cores: 15, pool: 20, asked: 16, atOnce: 16 },
+    { cores: 15, pool: 12, asked: 16, atOnce: 10 },
+    { cores: 1, pool: 2, asked: undefined, atOnce: 1 },
+  ])('with $cores cores, a pool of $pool and $asked asked: $atOnce', ({ cores, pool, asked, atOnce }) => {
+    expect(hashesAtOnce(cores, pool, asked)).toBe(atOnce);
+  });
+
+  it.each([
+    { pool: undefined, atOnce: 2 },
+    { pool: '6', atOnce: 4 },
+    { pool: 'many', atOnce: 2 },
+  ])('keeps two threads of the pool the process has ($pool) for files', ({ pool, atOnce }) => {
+    if (pool === undefined) vi.stubEnv('UV_THREADPOOL_SIZE', undefined);
+    else vi.stubEnv('UV_THREADPOOL_SIZE', pool);
+    expect(hashingLimits(8)).toMatchObject({ concurrency: atOnce, perAddress: 2, waitMs: 3000 });
   });
 });
 

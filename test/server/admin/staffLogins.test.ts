@@ -58,7 +58,7 @@ describe('staff logins', { timeout: 60_000 }, () => {
   it('hash in the shared queue: during 200 attempts at once, two hashes at most, a static file answered and the owner let in', async () => {
     await service.close();
     // Staff hashes are the slow ones; none gives up here, however loaded the machine.
-    service = await startService({ passwordHashing: { ...HASHING_LIMITS, costLog2: TEST_HASH_COST_LOG2, waitMs: 10 * 60_000 } });
+    service = await startService({ passwordHashing: { ...HASHING_LIMITS, concurrency: 2, costLog2: TEST_HASH_COST_LOG2, waitMs: 10 * 60_000 } });
     await addOwner();
     const device = await ownBrowser();
     const hashing = service.app.accounts.passwords;
