@@ -124,11 +124,14 @@ describe('a login flood', () => {
     service = await startService({ passwordHashing: { ...HASHING_LIMITS, concurrency: 2, costLog2: 14, waitMs: 10 * MINUTE } });
     await registerOwner();
     let most = 0;
+    let held = 0;
     const hashing = service.app.accounts.passwords;
     const flood = Promise.all(
       Array.from({ length: 200 }, (_, i) =>
         call('login', { mobile: `137${String(i).padStart(8, '0')}`, password: 'guess-1' }, `203.0.113.${(i % 20) + 1}`).then((reply) => {
-          most = Math.max(most, hashing.load().running);
+          const load = hashing.load();
+          most = Math.max(most, load.running);
+          held = Math.max(held, load.running + load.waiting);
           return reply;
         }),
       ),
@@ -141,8 +144,10 @@ describe('a login flood', () => {
     expect(own.code).toBe(10000);
     expect(floodStill).toBeGreaterThan(0);
     expect(most).toBeLessThanOrEqual(2);
-    // Each address held two places; its other logins were told to come back later, in plain words.
-    expect(replies.filter((reply) => reply.code === 10008).length).toBeGreaterThanOrEqual(160);
+    // Each address held two places at most (twenty of them, and the customer's own); its
+    // other logins were told to come back later, in plain words. (How many in all depends
+    // on how many hashes ended while the flood was still arriving.)
+    expect(held).toBeLessThanOrEqual(41);
     expect(replies.find((reply) => reply.code === 10008)).toEqual({ code: 10008, message: '当前登录人数较多，请稍后再试', data: null });
   });
 });
