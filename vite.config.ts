@@ -6,6 +6,7 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { localFontsOnly } from './scripts/localFonts.ts';
 import { stylesAfterLaunch } from './scripts/stylesAfterLaunch.ts';
+import { compileHints } from './scripts/compileHints.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
@@ -19,6 +20,7 @@ export default defineConfig({
     ...(process.env.VITEST ? [] : [localFontsOnly()]),
     vantIconFont(),
     stylesAfterLaunch(),
+    compileHints(),
     // An installable web app: the manifest, and a service worker that keeps the built shell
     // (no API reply, nor anything else of the service's, passes through its cache).
     ...(process.env.VITEST
