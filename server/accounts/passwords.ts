@@ -61,16 +61,17 @@ const DEFAULT_POOL_SIZE = 4;
 /** Thread-pool threads that hashing leaves for file work, however many hashes are asked for. */
 const POOL_KEPT_FOR_FILES = 2;
 /** Hashes at once by default, at most: 8 hold 1 GiB between them. */
-export const MOST_HASHES_AT_ONCE = 8;
+const MOST_HASHES_AT_ONCE = 8;
 
 /**
  * How many hashes run at once: `asked` (LUMETTO_HASHES_AT_ONCE) or else half the
- * cores, 2 to 8, so a flood of logins is worked through quickly while the other
- * cores serve requests; and never more than the thread pool the process really
- * has (`poolSize`, UV_THREADPOOL_SIZE) less two threads for files, nor fewer than one.
+ * cores rounded up, 2 to 8, so a flood of logins is worked through quickly while
+ * the other cores serve requests; and never more than the thread pool the process
+ * really has (`poolSize`, UV_THREADPOOL_SIZE) less two threads for files, nor
+ * fewer than one.
  */
 export function hashesAtOnce(cores: number, poolSize: number, asked?: number): number {
-  const wanted = asked ?? Math.min(MOST_HASHES_AT_ONCE, Math.max(2, Math.floor(cores / 2)));
+  const wanted = asked ?? Math.min(MOST_HASHES_AT_ONCE, Math.max(2, Math.ceil(cores / 2)));
   return Math.max(1, Math.min(wanted, poolSize - POOL_KEPT_FOR_FILES));
 }
 

@@ -82,7 +82,8 @@ describe('hashes at once', () => {
   afterEach(() => vi.unstubAllEnvs());
 
   it.each([
-    { cores: 15, pool: 12, asked: undefined, atOnce: 7 },
+    { cores: 15, pool: 12, asked: undefined, atOnce: 8 },
+    { cores: 5, pool: 12, asked: undefined, atOnce: 3 },
     { cores: 2, pool: 12, asked: undefined, atOnce: 2 },
     { cores: 64, pool: 12, asked: undefined, atOnce: 8 },
     { cores: 64, pool: 4, asked: undefined, atOnce: 2 },
