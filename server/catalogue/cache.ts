@@ -46,9 +46,12 @@ function storeOf(db: Queries): Store {
   return store;
 }
 
-/** Frozen, so a caller that changes a cached row fails loudly instead of changing it for everyone. */
+/**
+ * Frozen, so a caller that changes a cached row fails loudly instead of changing
+ * it for everyone. Bytes (a kept reply) cannot be frozen; they are only ever sent.
+ */
 function frozen<T>(value: T): T {
-  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+  if (value && typeof value === 'object' && !Object.isFrozen(value) && !ArrayBuffer.isView(value)) {
     for (const inner of Object.values(value)) frozen(inner);
     Object.freeze(value);
   }

@@ -2,13 +2,15 @@
 // the catalogue: category banners and goods, one goods with everything its
 // screens read, the price of a chosen combination, and reviews.
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
 import { optionalMember } from '../accounts/index.ts';
 import { shopDay } from '../core/clock.ts';
 import { found, notFound, ok } from '../core/envelope.ts';
 import { pagination, type ZodTypeProvider } from '../core/input.ts';
 import { yuan } from '../core/money.ts';
 import { descriptionHtml } from './description.ts';
+import { keptReply } from './keptReplies.ts';
 import { goodsPage } from './records.ts';
 import {
   bannersReply,
@@ -38,7 +40,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
     if (!(await storefront.categoryExists(categoryId))) throw notFound(NO_CATEGORY);
   }
 
-  app.post('/api/index/index', { schema: { response: { 200: homeReply } } }, async (request) => {
+  async function home(request: FastifyRequest): Promise<z.input<typeof homeReply>> {
     const [banners, categories, profile] = await Promise.all([
       storefront.bannerPaths(null),
       storefront.categories(),
@@ -58,10 +60,14 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
         wk_time: profile?.wk_time ?? '',
       },
     });
-  });
+  }
 
-  app.post('/api/index/goodHot', { schema: { body: hotQuery, response: { 200: goodsPageReply } } }, async (request) => {
-    return ok(goodsPage(request, request.body, await goods.hotPage(request.body)));
+  app.post<{ Reply: Buffer }>('/api/index/index', { schema: { response: { 200: homeReply } } }, async (request, reply) => keptReply(request, reply, 'home', () => home(request)));
+
+  app.post<{ Body: z.output<typeof hotQuery>; Reply: Buffer }>('/api/index/goodHot', { schema: { body: hotQuery, response: { 200: goodsPageReply } } }, async (request, reply) => {
+    const page = request.body;
+    const hot = async (): Promise<z.input<typeof goodsPageReply>> => ok(goodsPage(request, page, await goods.hotPage(page)));
+    return keptReply(request, reply, `hot:${page.current}:${page.pageSize}`, hot);
   });
 
   app.post('/api/index/typePicInfo', { schema: { body: category, response: { 200: bannersReply } } }, async (request) => {
@@ -76,8 +82,8 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
     return ok(goodsPage(request, page, await goods.categoryPage(type_id, page)));
   });
 
-  app.post('/api/index/getGoodsInfo', { preValidation: optionalMember, schema: { body: oneGoods, response: { 200: goodsReply } } }, async (request) => {
-    const item = found(await goods.find(request.body.goods_id), NO_GOODS);
+  async function goodsRecord(request: FastifyRequest, goodsId: number): Promise<z.input<typeof goodsReply>> {
+    const item = found(await goods.find(goodsId), NO_GOODS);
     const [groups, slots, illustrations, offered] = await Promise.all([
       goods.optionGroups(item.id),
       goods.photoSlots(item.id),
@@ -95,6 +101,13 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
       imgAttrList: slots,
       img_num: item.img_num,
     });
+  }
+
+  // A member's reply marks the coupons they hold; everyone else's is the same.
+  app.post<{ Body: z.output<typeof oneGoods>; Reply: Buffer | z.input<typeof goodsReply> }>('/api/index/getGoodsInfo', { preValidation: optionalMember, schema: { body: oneGoods, response: { 200: goodsReply } } }, async (request, reply) => {
+    const goodsId = request.body.goods_id;
+    if (request.member) return goodsRecord(request, goodsId);
+    return keptReply(request, reply, `goods:${goodsId}`, () => goodsRecord(request, goodsId));
   });
 
   app.post('/api/index/getGoodsPrice', { schema: { body: priceQuery, response: { 200: priceReply } } }, async (request) => {

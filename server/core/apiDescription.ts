@@ -7,7 +7,7 @@
 
 import { readFileSync } from 'node:fs';
 import swagger from '@fastify/swagger';
-import type { FastifyInstance, FastifyRequest, FastifySchema, preSerializationHookHandler } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchema, onSendHookHandler, preSerializationHookHandler } from 'fastify';
 import fp from 'fastify-plugin';
 import { z } from 'zod';
 import { replyFault, replyOf } from './replies.ts';
@@ -87,6 +87,17 @@ function replyCheck(url: string, schema: z.ZodType, faults: string[]): preSerial
   };
 }
 
+/** The same for a reply sent as ready JSON bytes (a kept reply), which is never serialised; before compression, or uncompressed. */
+function bytesCheck(url: string, schema: z.ZodType, faults: string[]): onSendHookHandler<unknown> {
+  return (_request, reply, payload, done) => {
+    if (Buffer.isBuffer(payload) && !reply.hasHeader('content-encoding') && String(reply.getHeader('content-type')).includes('json')) {
+      const fault = replyFault(schema, JSON.parse(payload.toString('utf8')));
+      if (fault) faults.push(`${url}: ${fault}`);
+    }
+    done(null, payload);
+  };
+}
+
 export default fp<{ open: boolean; version: string; checkReplies: boolean }>(
   async (app, { open, version, checkReplies }) => {
     app.decorate('apiRoutes', []);
@@ -102,6 +113,7 @@ export default fp<{ open: boolean; version: string; checkReplies: boolean }>(
       const reply = schema.response[200];
       if (checkReplies && reply instanceof z.ZodType) {
         route.preSerialization = [route.preSerialization ?? []].flat().concat(replyCheck(route.url, reply, app.replyFaults));
+        route.onSend = [route.onSend ?? []].flat().concat(bytesCheck(route.url, reply, app.replyFaults));
       }
     });
     await app.register(swagger, {

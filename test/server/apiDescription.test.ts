@@ -131,9 +131,14 @@ describe('the service tests\' check of replies', () => {
       ['missing', { items: [] }],
     ];
     for (const [name, data] of answers) service.app.post(`/api/lie/${name}`, { schema: { response: { 200: reply } } }, async () => ok(data));
+    // A reply sent as ready JSON bytes is checked all the same.
+    const bytes = Buffer.from(JSON.stringify(ok({ id: 1, items: [], extra: true })));
+    service.app.post('/api/lie/bytes', { schema: { response: { 200: reply } } }, async (_request, sent) => sent.type('application/json; charset=utf-8').send(bytes));
     for (const [name, data] of answers) expect((await service.post(`lie/${name}`)).data, name).toEqual(data);
+    expect((await service.post('lie/bytes')).data.extra).toBe(true);
     const faults = service.app.replyFaults.splice(0);
-    expect(faults).toHaveLength(3);
+    expect(faults).toHaveLength(4);
+    expect(faults[3]).toBe('/api/lie/bytes: reply.data.extra is not described');
     expect(faults[0]).toBe('/api/lie/unnamed: reply.data.items[0].price is not described');
     expect(faults[1]).toMatch(/^\/api\/lie\/kind: at reply\.data\.id: .*expected number/);
     expect(faults[2]).toMatch(/^\/api\/lie\/missing: at reply\.data\.id: /);

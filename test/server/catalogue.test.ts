@@ -256,3 +256,67 @@ describe('index/goodPjiaList', () => {
     expect(second.data.pjiaList.map((review: { xin: number }) => review.xin)).toEqual([3]);
   });
 });
+
+describe('replies kept for callers who are not logged in', () => {
+  const raw = (path: string, body: object, headers: Record<string, string> = {}) =>
+    service.app.inject({ method: 'POST', url: `/api/${path}`, payload: body, headers });
+
+  it('are the bytes and headers of the reply built anew', async () => {
+    const id = await goodsId(PRINTS);
+    for (const [path, body] of [['index/index', {}], ['index/goodHot', { current: 1, pageSize: 10 }], ['index/getGoodsInfo', { goods_id: id }]] as const) {
+      const built = await raw(path, body);
+      const kept = await raw(path, body);
+      expect(kept.body, path).toBe(built.body);
+      expect({ ...kept.headers, date: '' }, path).toEqual({ ...built.headers, date: '' });
+      expect(kept.headers['content-type'], path).toBe('application/json; charset=utf-8');
+    }
+    // A member who holds none of its coupons is answered the same, written anew.
+    const member = await raw('index/getGoodsInfo', { goods_id: id }, { authorization: (await customer(service)).token });
+    const kept = await raw('index/getGoodsInfo', { goods_id: id });
+    expect(member.body).toBe(kept.body);
+    expect({ ...member.headers, date: '' }).toEqual({ ...kept.headers, date: '' });
+  });
+
+  it('show a change of the catalogue on the next request of each path', async () => {
+    const id = await goodsId(PRINTS);
+    const read = async () => ({
+      banners: (await service.post('index/index')).data.bannerList,
+      hot: (await service.post('index/goodHot', { current: 1, pageSize: 50 })).data.goodsList.map((goods: { id: number }) => goods.id),
+      goods: (await service.post('index/getGoodsInfo', { goods_id: id })).code,
+    });
+    const before = await read();
+    expect(await read()).toEqual(before);
+    expect(before.hot).toContain(id);
+    const edit = catalogueEditing(service.app.db);
+    await edit.replaceBanners(null, ['/appres/demo/banner-2.png']);
+    await edit.setOnSale(id, 0);
+    const after = await read();
+    expect(after.banners).toEqual(['http://shop.test/appres/demo/banner-2.png']);
+    expect(after.hot).not.toContain(id);
+    expect(after.goods).toBe(10005);
+  });
+
+  it('never carry a member\'s claim marks, nor are they given to a member', async () => {
+    const id = await goodsId(PRINTS);
+    const buyer = await customer(service);
+    const marks = async (token?: string) =>
+      (await service.post('index/getGoodsInfo', { goods_id: id }, token)).data.couponList.map((coupon: { is_receive: number }) => coupon.is_receive);
+    const [, , rateCoupon] = (await service.post('index/getGoodsInfo', { goods_id: id })).data.couponList;
+    expect((await service.post('member/getCoupon', { coupon_id: rateCoupon.id }, buyer.token)).code).toBe(10000);
+    expect(await marks(buyer.token)).toEqual([0, 0, 1]);
+    expect(await marks()).toEqual([0, 0, 0]);
+    expect(await marks(buyer.token)).toEqual([0, 0, 1]);
+  });
+
+  it('are kept for each origin the request came to', async () => {
+    const derived = await startService({ publicUrl: undefined });
+    const banner = async (host: string, proto?: string) => {
+      const headers: Record<string, string> = { host, ...(proto ? { 'x-forwarded-proto': proto } : {}) };
+      return (await derived.app.inject({ method: 'POST', url: '/api/index/index', headers, payload: {} })).json().data.bannerList[0];
+    };
+    expect(await banner('localhost:8080')).toBe('http://localhost:8080/appres/demo/banner-1.png');
+    expect(await banner('127.0.0.1:9090')).toBe('http://127.0.0.1:9090/appres/demo/banner-1.png');
+    expect(await banner('localhost:8080')).toBe('http://localhost:8080/appres/demo/banner-1.png');
+    await derived.close();
+  });
+});
