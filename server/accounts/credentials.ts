@@ -84,15 +84,11 @@ export function credentials(needs: CredentialNeeds) {
       if (verdict?.waitMs) throw tooMany(`登录失败次数过多，请${Math.ceil(verdict.waitMs / 60_000)}分钟后再试`);
       if (verdict?.codeRequired) throw tooMany('该账号登录失败次数过多，请使用短信验证码登录或找回密码');
       const member = await members.findByMobile(mobile);
-      let valid: boolean;
-      try {
-        valid = member
-          ? await passwords.verify(password, { hash: member.password_hash, salt: member.password_salt }, caller.client)
-          : await passwords.verifyAgainstNothing(password, caller.client);
-      } catch (error) {
-        await throttle.notChecked(who);
-        throw error;
-      }
+      const valid = await throttle.check(who, () =>
+        member
+          ? passwords.verify(password, { hash: member.password_hash, salt: member.password_salt }, caller.client)
+          : passwords.verifyAgainstNothing(password, caller.client),
+      );
       if (!member || !valid) throw refused(LOGIN_FAILED);
       await throttle.succeeded(who);
       return loggedIn(member.id, mobile, device);

@@ -104,9 +104,17 @@ export function loginThrottle(db: Kysely<Database>, clock: Clock, scope = '') {
       });
     },
 
-    /** A taken attempt whose password was never checked (the hashing was busy) counts for nothing. */
-    async notChecked(attempt: Attempt): Promise<void> {
-      await giveBack(Object.values(keysOf(attempt)));
+    /**
+     * Runs the password check of a taken attempt. An attempt whose password was never
+     * checked (the hashing was busy) is given back: it counts for nothing.
+     */
+    async check(attempt: Attempt, verify: () => Promise<boolean>): Promise<boolean> {
+      try {
+        return await verify();
+      } catch (error) {
+        await giveBack(Object.values(keysOf(attempt)));
+        throw error;
+      }
     },
 
     /** A login clears the account's counts for its address or device; its own count at the address is given back. */

@@ -48,15 +48,11 @@ export function authRoutes(fastify: FastifyInstance): void {
       if (verdict?.waitMs) throw tooMany(`登录失败次数过多，请${Math.ceil(verdict.waitMs / 60_000)}分钟后再试`);
       if (verdict?.codeRequired) throw tooMany('该账号登录失败次数过多，请在常用的电脑上登录，或稍后再试');
       const account = await staff.findByName(name);
-      let valid: boolean;
-      try {
-        valid = account
-          ? await passwords.staff.verify(input.password, { hash: account.password_hash, salt: account.password_salt }, request.ip)
-          : await passwords.staff.verifyAgainstNothing(input.password, request.ip);
-      } catch (error) {
-        await throttle.notChecked(who);
-        throw error;
-      }
+      const valid = await throttle.check(who, () =>
+        account
+          ? passwords.staff.verify(input.password, { hash: account.password_hash, salt: account.password_salt }, request.ip)
+          : passwords.staff.verifyAgainstNothing(input.password, request.ip),
+      );
       if (!account || !valid || account.disabled) throw refused('账号或密码错误');
       await throttle.succeeded(who);
 
