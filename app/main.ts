@@ -10,7 +10,7 @@ import { BrowserHistory } from './browserHistory';
 import { decodeAddress } from './navigation';
 import { OverlayStack } from './overlays';
 import { createBrowserPlatform } from './platform/browser';
-import { HOME_TAB } from './registry';
+import { HOME_TAB, otherScreens } from './registry';
 import { readSettings } from './settings';
 import { createShell } from './shell';
 import { startInstalledShell } from './installedShell';
@@ -39,6 +39,9 @@ const reopen = BrowserHistory.initialScreens();
 document.addEventListener('visibilitychange', () => {
   platform.log(document.visibilityState === 'visible' ? 'App Show' : 'App Hide');
 });
+
+// The table of the other screens comes with the first touch, ahead of the tap that may open one.
+addEventListener('pointerdown', () => void otherScreens().catch(() => {}), { once: true, capture: true, passive: true });
 
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 

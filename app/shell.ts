@@ -59,7 +59,7 @@ export function createShell(options: {
   });
 
   async function resolve(path: string): Promise<ScreenDefinition<Component>> {
-    const entry = findScreen(path);
+    const entry = await findScreen(path);
     if (!entry) throw new Error(`no screen at ${path}`);
     const module: ScreenModule = await entry.load();
     return {
@@ -82,7 +82,14 @@ export function createShell(options: {
       view.alive = [...keptTabs.filter((tab) => !stack.includes(tab)), ...stack];
     },
     onPending(path) {
-      view.pending = path === null ? null : { title: findScreen(path)?.title ?? '' };
+      if (path === null) {
+        view.pending = null;
+        return;
+      }
+      // The title is filled in once the screen table is here (resolving the screen waits for it too).
+      const pending = reactive({ title: '' });
+      view.pending = pending;
+      void findScreen(path).then((entry) => void (pending.title = entry?.title ?? ''), () => {});
     },
     onError(path, error) {
       platform.log('navigation failed', path, error);

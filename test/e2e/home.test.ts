@@ -81,6 +81,8 @@ describe.skipIf(noBrowser)('home screen in the browser', () => {
     await expect.poll(() => home.locator('.grid .tile').count()).toBe(10);
     await expect.poll(() => page.locator('#launch').count()).toBe(0);
     expect(fetched.filter((path) => /\.(woff2?|ttf)$/.test(path))).toEqual([]);
+    // Nor the table of the other screens, nor the platform's uploads and downloads.
+    expect(fetched.filter((path) => /\/assets\/(screens|upload|downloads)-[^/]*\.js$/.test(path))).toEqual([]);
     const selectors = await page.evaluate(() =>
       [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => (rule as CSSStyleRule).selectorText ?? '')),
     );
@@ -94,6 +96,10 @@ describe.skipIf(noBrowser)('home screen in the browser', () => {
     // The title bar's and the notice's icons are drawn in place.
     expect(await page.locator('.title-bar svg[data-icon="scan"]').count()).toBe(1);
     expect(await home.locator('.notice svg[data-icon="volume-o"]').count()).toBe(1);
+    // The other screens' table comes with the first way to one of them.
+    await home.locator('.types .type').first().click();
+    await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('分类');
+    expect(fetched.filter((path) => /\/assets\/screens-[^/]*\.js$/.test(path))).toHaveLength(1);
   });
 
   it('moves nothing when its data comes after the screen stands, the goods before the banners', async () => {

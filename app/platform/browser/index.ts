@@ -5,8 +5,7 @@ import type { Platform, ToastOptions } from '../platform';
 import type { OverlayStack } from '../../overlays';
 import { serviceBases, type Settings } from '../../settings';
 import { createSessionToken } from '../../service/token';
-import { cacheSize, clearCache, downloadToLocal, saveToAlbum } from './downloads';
-import { browserHttp, browserUpload } from './http';
+import { browserHttp } from './http';
 import { onFirstUse } from './onFirstUse';
 import { pickImagesFromInput } from './picker';
 
@@ -27,9 +26,10 @@ export function createBrowserPlatform(settings: Settings, options: { development
   };
   return {
     http: browserHttp,
-    upload: browserUpload,
-    download: downloadToLocal,
-    saveToAlbum,
+    // Uploads, downloads and the cache they fill come with their first use.
+    upload: async (request, onProgress) => (await import('./upload')).browserUpload(request, onProgress),
+    download: async (url, timeoutMs) => (await import('./downloads')).downloadToLocal(url, timeoutMs),
+    saveToAlbum: async (localPath) => (await import('./downloads')).saveToAlbum(localPath),
 
     storage,
     timers: {
@@ -121,8 +121,8 @@ export function createBrowserPlatform(settings: Settings, options: { development
         return false;
       }
     },
-    cacheSize,
-    clearCache,
+    cacheSize: async () => (await import('./downloads')).cacheSize(),
+    clearCache: async () => (await import('./downloads')).clearCache(),
 
     openUrl(url) {
       window.open(url, '_blank', 'noopener');
