@@ -13,10 +13,10 @@ export default defineConfig({
   plugins: [
     vue(),
     // A template's <van-*> tags are imported where they are used, each with its own styles,
-    // so the first paint carries only the shell's and the home tab's. Vant's types declare
-    // the tags already, so no declaration file is written. Views rendered in Node tests go
-    // without the styles.
-    Components({ dirs: [], dts: false, resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
+    // so the first paint carries only the shell's and the home tab's; so are the tags of
+    // our own parts in components/, typed for the type check by components.d.ts, which the
+    // build writes. Views rendered in Node tests go without the styles.
+    Components({ dirs: ['components'], deep: false, dts: 'components.d.ts', resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
     ...(process.env.VITEST ? [] : [localFontsOnly()]),
     vantIconFont(),
     stylesAfterLaunch(),
