@@ -5,7 +5,8 @@
 // still unspent, so one coupon pays for one order even when two placements race.
 // A coupon that takes nothing off (an amount off below its minimum) is not spent:
 // the order goes through without it, at the amount the app showed. The order is
-// recorded and answered by one statement, its photos by a second. Placements
+// recorded and answered by one statement, its photos by a second, and the trade
+// its order string opens is noted beside them. Placements
 // arriving together share their commit (see commitGroups.ts); each is answered
 // once its own is written.
 
@@ -19,6 +20,8 @@ import { BROKEN_PHOTO, type PhotosRepo, type SizedPhotoRow } from '../photos/ind
 import { cropFault, type PrintSizeMm } from '../../rules/printFrame.ts';
 import { planPhotos, type PhotoEntry, type PlannedPhoto } from './photoPlan.ts';
 import { priceOrder, type CouponTerms } from '../../rules/price.ts';
+import type { Transaction } from 'kysely';
+import type { Database } from '../core/schema.ts';
 import type { CommitGroups, Write } from './commitGroups.ts';
 import { nextOrderNumber } from './orderNumbers.ts';
 import { ordersRepo, type Order, type OrdersRepo } from './repo.ts';
@@ -76,6 +79,8 @@ export interface PlacementNeeds {
   coupons: CouponsRepo;
   /** The member's photos, once any making of their pictures under way has ended. */
   photos: Pick<PhotosRepo, 'ownedBy'>;
+  /** Notes the trade the order's order string opens, in the transaction that records the order. */
+  noteTrade: (trx: Transaction<Database>, order: Order) => Promise<void>;
 }
 
 export async function placeOrder(needs: PlacementNeeds, member: Member, input: Placement): Promise<Order> {
@@ -152,6 +157,7 @@ async function checkedPlacement(needs: PlacementNeeds, member: Member, input: Pl
     if (spent && !(await couponsRepo(trx).markUsed(spent.member_coupon_id, placed.id, now))) {
       throw conflict('该优惠券已被使用');
     }
+    await needs.noteTrade(trx, placed);
     return placed;
   };
 }

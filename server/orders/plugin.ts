@@ -37,6 +37,7 @@ export default fp(
       addresses: app.addressBook.repo,
       coupons: app.coupons.repo,
       photos: { ownedBy: (memberId: number, ids: readonly number[]) => ownedSettled(app.photos.kept, app.photos.pictures, memberId, ids) },
+      noteTrade: app.payments.noteTradeOf,
     };
     const reviewing = { db, clock, orders: repo, photos, links: app.photoLinks };
     app.decorate('orders', {
@@ -49,6 +50,6 @@ export default fp(
   {
     name: 'lumetto-orders',
     fastify: '5.x',
-    dependencies: ['lumetto-core', 'lumetto-catalogue', 'lumetto-addresses', 'lumetto-coupons', 'lumetto-photos'],
+    dependencies: ['lumetto-core', 'lumetto-catalogue', 'lumetto-addresses', 'lumetto-coupons', 'lumetto-photos', 'lumetto-payments'],
   },
 );

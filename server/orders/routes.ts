@@ -24,7 +24,7 @@ export default async function orderRoutes(fastify: FastifyInstance): Promise<voi
   app.post('/api/order/placeOrder', { ...guarded, schema: { body: placementBody, response: { 200: placedReply } } }, async (request) => {
     const order = await orders.place(memberOf(request), request.body);
     request.log.info({ order: order.id, payCents: order.pay_cents }, 'order placed');
-    const orderString = await app.payments.orderStringOf(order);
+    const orderString = await app.payments.placedOrderString(order);
     return ok({ order_id: order.id, orderString }, '下单成功');
   });
 

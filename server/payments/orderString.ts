@@ -1,6 +1,7 @@
 // The order string of an unpaid order for one provider: what the phone's payment
 // sheet is given. The provider is noted first, so closing the order closes its
-// trade there even when the provider made one but its answer was lost.
+// trade there even when the provider made one but its answer was lost. A placed
+// order's trade is noted in the transaction that records the order.
 
 import type { Kysely } from 'kysely';
 import type { Database } from '../core/schema.ts';
@@ -13,11 +14,21 @@ export interface OrderStringNeeds {
   now: number;
 }
 
-export async function orderStringOf(needs: OrderStringNeeds, order: Order, provider: PaymentProvider): Promise<string> {
-  await needs.db
+/** Notes that the order's trade with the provider is being opened; noting it again changes nothing. */
+export async function noteOpenedTrade(db: Kysely<Database>, orderId: number, provider: PaymentProvider, now: number): Promise<void> {
+  await db
     .insertInto('opened_trades')
-    .values({ order_id: order.id, provider, opened_at: needs.now })
+    .values({ order_id: orderId, provider, opened_at: now })
     .onConflict((conflict) => conflict.columns(['order_id', 'provider']).doNothing())
     .execute();
-  return needs.gateway.orderString({ ordernumber: order.ordernumber, payCents: order.pay_cents, subject: order.goods_title }, provider);
+}
+
+/** The gateway's order string; the trade must have been noted first. */
+export function notedOrderString(gateway: PaymentGateway, order: Order, provider: PaymentProvider): Promise<string> {
+  return Promise.resolve(gateway.orderString({ ordernumber: order.ordernumber, payCents: order.pay_cents, subject: order.goods_title }, provider));
+}
+
+export async function orderStringOf(needs: OrderStringNeeds, order: Order, provider: PaymentProvider): Promise<string> {
+  await noteOpenedTrade(needs.db, order.id, provider, needs.now);
+  return notedOrderString(needs.gateway, order, provider);
 }

@@ -2,6 +2,8 @@
 // commission rate, and the applying of verified notifications.
 
 import fp from 'fastify-plugin';
+import type { Kysely } from 'kysely';
+import type { Database } from '../core/schema.ts';
 import { settingOrKeptKey } from '../core/keyFile.ts';
 import type { CoreOptions } from '../core/options.ts';
 import type { Order } from '../orders/index.ts';
@@ -11,7 +13,7 @@ import { LiveGateway } from './liveGateway.ts';
 import { SandboxGateway } from './sandbox.ts';
 import { WechatPayGateway } from './wechatPay.ts';
 import type { PaymentMode, ProviderSettings } from './settings.ts';
-import { orderStringOf } from './orderString.ts';
+import { notedOrderString, noteOpenedTrade } from './orderString.ts';
 import { providerOfPayType } from './providers.ts';
 import { applyPayment, type NotifyOutcome } from './settle.ts';
 
@@ -21,8 +23,10 @@ declare module 'fastify' {
     commissionPercent: number;
     payments: {
       applyPayment(notify: VerifiedNotify): Promise<NotifyOutcome>;
-      /** The order string of a newly placed order, for the provider of its pay type. */
-      orderStringOf(order: Order): Promise<string>;
+      /** Notes, in the transaction that records a new order, its trade with the provider of its pay type. */
+      noteTradeOf(trx: Kysely<Database>, order: Order): Promise<void>;
+      /** The order string of a new order whose trade was noted with it. */
+      placedOrderString(order: Order): Promise<string>;
     };
   }
 }
@@ -67,7 +71,8 @@ export default fp<PaymentsOptions>(
         if (outcome === 'paid') app.prints.wake();
         return outcome;
       },
-      orderStringOf: (order) => orderStringOf({ db: app.db, gateway, now: app.clock.now() }, order, providerOfPayType(order.pay_type)),
+      noteTradeOf: (trx, order) => noteOpenedTrade(trx, order.id, providerOfPayType(order.pay_type), order.created_at),
+      placedOrderString: (order) => notedOrderString(gateway, order, providerOfPayType(order.pay_type)),
     });
   },
   { name: 'lumetto-payments', fastify: '5.x', dependencies: ['lumetto-core', 'lumetto-prints'] },
