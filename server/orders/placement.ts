@@ -23,8 +23,7 @@ import { priceOrder, type CouponTerms } from '../../rules/price.ts';
 import type { Transaction } from 'kysely';
 import type { Database } from '../core/schema.ts';
 import type { CommitGroups, Write } from './commitGroups.ts';
-import { nextOrderNumber } from './orderNumbers.ts';
-import { ordersRepo, type Order, type OrdersRepo } from './repo.ts';
+import { ordersRepo, type Order, type OrdersRepo, type PlacedOrder } from './repo.ts';
 
 export interface Placement {
   goods_id: number;
@@ -119,7 +118,7 @@ async function checkedPlacement(needs: PlacementNeeds, member: Member, input: Pl
   });
   const spent = amounts.couponApplies ? claim : null;
 
-  const order = {
+  const order: PlacedOrder = {
     member_id: member.id,
     goods_id: goods.id,
     spec_id: spec.id,
@@ -153,7 +152,7 @@ async function checkedPlacement(needs: PlacementNeeds, member: Member, input: Pl
     const current = await priceOnSale(trx, goods.id, spec.id);
     if (current === null) throw refused('商品不存在或已下架');
     if (current !== spec.price_cents) throw conflict('商品价格已变动，请返回重新下单');
-    const placed = await ordersRepo(trx).insert({ ...order, ordernumber: await nextOrderNumber(trx, now) }, plan.photos);
+    const placed = await ordersRepo(trx).insert(order, plan.photos);
     if (spent && !(await couponsRepo(trx).markUsed(spent.member_coupon_id, placed.id, now))) {
       throw conflict('该优惠券已被使用');
     }

@@ -3,7 +3,10 @@
 // requests racing move it once.
 
 import type { ExpressionBuilder, Insertable, Kysely, Selectable } from 'kysely';
+import { shopStamp } from '../core/clock.ts';
+import { compiledOnce } from '../core/dbQueries.ts';
 import type { Database } from '../core/schema.ts';
+import { nextOrderNumber } from './orderNumbers.ts';
 import type { OrdersTable } from './rows.ts';
 import { offsetOf, type Page } from '../core/input.ts';
 import type { PlannedPhoto } from './photoPlan.ts';
@@ -34,6 +37,45 @@ export function storedCrop(row: { crop_mode: string; crop_x: number | null; crop
   return { mode: 'fill', x: Number(row.crop_x), y: Number(row.crop_y), w: Number(row.crop_w), h: Number(row.crop_h) };
 }
 
+/** The columns placement gives every new order; the rest take their defaults, and the number is drawn by the insert. */
+const PLACED_COLUMNS = {
+  member_id: true,
+  goods_id: true,
+  spec_id: true,
+  goods_title: true,
+  goods_image_path: true,
+  attr_con: true,
+  unit_price_cents: true,
+  number: true,
+  photo_count: true,
+  goods_cents: true,
+  freight_cents: true,
+  order_cents: true,
+  coupon_cents: true,
+  pay_cents: true,
+  member_coupon_id: true,
+  pay_type: true,
+  remark: true,
+  cname: true,
+  caddress: true,
+  province: true,
+  city: true,
+  qu: true,
+  cmobile: true,
+  created_at: true,
+  paid_at: true,
+} as const;
+
+export type PlacedOrder = Required<Pick<Insertable<OrdersTable>, keyof typeof PLACED_COLUMNS>>;
+
+/** Every placement records its order with the same statement, so it is compiled once. */
+const insertPlaced = compiledOnce<PlacedOrder & { stamp: string }, Order>({ ...PLACED_COLUMNS, stamp: true }, (db, { stamp, ...order }) =>
+  db
+    .insertInto('orders')
+    .values({ ...order, ordernumber: nextOrderNumber(db, stamp) })
+    .returningAll(),
+);
+
 export function ordersRepo(db: Kysely<Database>) {
   const visibleOf = (memberId: number) =>
     db.selectFrom('orders').where('member_id', '=', memberId).where('hidden', '=', 0);
@@ -52,9 +94,9 @@ export function ordersRepo(db: Kysely<Database>) {
   }
 
   return {
-    /** Records the order with its photos; answers the order as stored. */
-    async insert(order: Insertable<OrdersTable>, photos: PlannedPhoto[]): Promise<Order> {
-      const placed = await db.insertInto('orders').values(order).returningAll().executeTakeFirstOrThrow();
+    /** Records the order, under the next number of its second, with its photos; answers the order as stored. */
+    async insert(order: PlacedOrder, photos: PlannedPhoto[]): Promise<Order> {
+      const [placed] = (await insertPlaced(db, { ...order, stamp: shopStamp(order.created_at) })).rows;
       await db
         .insertInto('order_photos')
         .values(photos.map((photo, sort) => ({ order_id: placed.id, photo_id: photo.photoId, slot_id: photo.slotId, sort, ...cropColumns(photo.crop) })))

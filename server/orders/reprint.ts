@@ -5,6 +5,7 @@
 
 import type { Kysely } from 'kysely';
 import { ORDER_STATUS } from '../../rules/orderStatus.ts';
+import { shopStamp } from '../core/clock.ts';
 import type { Database } from '../core/schema.ts';
 import { queuePrints } from '../prints/index.ts';
 import { nextOrderNumber } from './orderNumbers.ts';
@@ -29,7 +30,7 @@ export async function reprintOrder(trx: Kysely<Database>, original: Order, now: 
     closed_at: null,
     reprint_of: original.id,
   };
-  const reprint = await trx.insertInto('orders').values({ ...values, ordernumber: await nextOrderNumber(trx, now) }).returningAll().executeTakeFirstOrThrow();
+  const reprint = await trx.insertInto('orders').values({ ...values, ordernumber: nextOrderNumber(trx, shopStamp(now)) }).returningAll().executeTakeFirstOrThrow();
   const photos = await trx.selectFrom('order_photos').selectAll().where('order_id', '=', original.id).orderBy('sort').execute();
   if (photos.length > 0) await trx.insertInto('order_photos').values(photos.map((photo) => ({ ...photo, order_id: reprint.id }))).execute();
   await queuePrints(trx, reprint.id, now);

@@ -179,6 +179,21 @@ describe('order numbers', () => {
     expect(stored.ordernumber).toMatch(/^20260310100000\d{6}$/);
     expect(stored.ordernumber).not.toBe('20260310100000000041');
   });
+
+  // PostgreSQL draws the digits from its sequence, shared with every instance.
+  it.skipIf(Boolean(process.env.LUMETTO_TEST_PG)).each([
+    ['the first of its second', [], '20260310100000000000'],
+    ['after the highest taken in that second', ['20260310100000000041', '20260310100000000007'], '20260310100000000042'],
+    ['whatever the seconds around it took', ['20260310095959000077', '20260310100001000005'], '20260310100000000000'],
+  ])('on one instance: %s', async (_case, taken, expected) => {
+    const { draft } = await draftFor(PER_PHOTO);
+    for (const number of taken) {
+      const placed = await placeOrder(service, customer, draft);
+      await service.app.db.updateTable('orders').set({ ordernumber: number }).where('id', '=', placed.data.order_id).execute();
+    }
+    const next = await placeOrder(service, customer, draft);
+    expect((await storedOrder(next.data.order_id)).ordernumber).toBe(expected);
+  });
 });
 
 describe('order/placeOrder refuses', () => {
