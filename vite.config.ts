@@ -7,6 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { localFontsOnly } from './scripts/localFonts.ts';
 import { stylesAfterLaunch } from './scripts/stylesAfterLaunch.ts';
 import { compileHints } from './scripts/compileHints.ts';
+import { firstScreenStyles } from './scripts/firstScreenStyles.ts';
 import { VitePWA } from 'vite-plugin-pwa';
 
 export default defineConfig({
@@ -19,6 +20,7 @@ export default defineConfig({
     Components({ dirs: ['components'], deep: false, dts: 'components.d.ts', resolvers: [VantResolver({ importStyle: !process.env.VITEST })] }),
     ...(process.env.VITEST ? [] : [localFontsOnly()]),
     vantIconFont(),
+    firstScreenStyles(),
     stylesAfterLaunch(),
     compileHints(),
     // An installable web app: the manifest, and a service worker that keeps the built shell

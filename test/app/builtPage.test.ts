@@ -1,9 +1,11 @@
 // The built page as the browser first reads it: the launch screen paints before
-// the style sheets have come, and the entry script is compiled as it streams in.
+// the style sheets have come, the entry script is compiled as it streams in, and the
+// first style sheet carries only what the first screen can use.
 
 import { describe, expect, it } from 'vitest';
 import type { IndexHtmlTransformHook, Rollup } from 'vite';
 import { compileHints } from '../../scripts/compileHints';
+import { splitFirstScreen, wordsOf } from '../../scripts/firstScreenStyles';
 import { stylesAfterLaunch } from '../../scripts/stylesAfterLaunch';
 
 const BUILT = `<!doctype html>
@@ -43,5 +45,75 @@ describe('the built scripts', () => {
     hook.handler({}, bundle);
     expect((bundle.entry as Rollup.OutputChunk).code).toBe('//# allFunctionsCalledOnLoad\nconst a=1;');
     expect((bundle.lazy as Rollup.OutputChunk).code).toBe('const a=1;');
+  });
+});
+
+describe('the first screen\'s style sheet', () => {
+  // A built sheet in small: the library's variables, two controls the first screen
+  // draws (a button, a swipe) and one it does not (an icon's glyph), the theme and a
+  // screen's scoped rule.
+  const SHEET = [
+    ':root,:host{--van-white:#fff;--van-gray-8:#323233;--van-text-color:var(--van-gray-8);--van-blue:#1989fa;--van-duration-base:.3s}',
+    'html:root{--van-primary-color:#c4441a}',
+    ':root,:host{--van-button-default-height:44px;--van-button-large-height:50px;--van-swipe-indicator-size:6px}',
+    '.van-button{height:var(--van-button-default-height);color:var(--van-text-color)}',
+    '.van-button--round{border-radius:999px}',
+    '.van-button--large{width:100%;height:var(--van-button-large-height)}',
+    '.van-button--primary{border-color:var(--van-blue)}',
+    '.van-swipe__indicator{width:var(--van-swipe-indicator-size)}',
+    '.van-swipe__indicator--active{background:var(--van-white)}',
+    '@keyframes van-rotate{to{transform:rotate(360deg)}}',
+    '@keyframes van-fade-in{0%{opacity:0}}',
+    '.van-loading__spinner{animation:van-rotate .8s linear infinite}',
+    '.van-fade-enter-active{animation:var(--van-duration-base) van-fade-in}',
+    '.van-icon-arrow:before{content:"\\e600"}',
+    '@font-face{font-family:vant-icon;src:url(./vant-icon.woff2)format("woff2")}',
+    '@media (min-width:600px){.van-swipe{max-width:600px}.van-icon-cross:before{content:"\\e601"}}',
+    '.kefu[data-v-d3cbac9a]{width:44px}',
+  ].join('');
+  // What the first screen's script says: the button's and swipe's names, the modifiers
+  // it sets, the loading's spinner, and an inline colour.
+  const WORDS = wordsOf('createNamespace("button");bem([type,{round:e}]);createNamespace("swipe");bem("indicator",{active:t});createNamespace("loading");bem("spinner");s.background="var(--van-white)"');
+  const { first, later } = splitFirstScreen(SHEET, WORDS);
+
+  it('keeps the rules, variables and animations the first screen can use, and the theme and its own rules whole', () => {
+    expect(first).toBe(
+      [
+        ':root,:host{--van-white:#fff;--van-gray-8:#323233;--van-text-color:var(--van-gray-8)}',
+        'html:root{--van-primary-color:#c4441a}',
+        ':root,:host{--van-button-default-height:44px;--van-button-large-height:50px;--van-swipe-indicator-size:6px}',
+        '.van-button{height:var(--van-button-default-height);color:var(--van-text-color)}',
+        '.van-button--round{border-radius:999px}',
+        // The large button sets the height the kept base does: behind it in a later sheet it would lose.
+        '.van-button--large{width:100%;height:var(--van-button-large-height)}',
+        '.van-swipe__indicator{width:var(--van-swipe-indicator-size)}',
+        '.van-swipe__indicator--active{background:var(--van-white)}',
+        '@keyframes van-rotate{to{transform:rotate(360deg)}}',
+        '.van-loading__spinner{animation:van-rotate .8s linear infinite}',
+        '@font-face{font-family:vant-icon;src:url(./vant-icon.woff2)format("woff2")}',
+        '@media (min-width:600px){.van-swipe{max-width:600px}}',
+        '.kefu[data-v-d3cbac9a]{width:44px}',
+      ].join(''),
+    );
+  });
+
+  it('moves the rest, in order, to the later sheet', () => {
+    expect(later).toBe(
+      [
+        ':root,:host{--van-blue:#1989fa;--van-duration-base:.3s}',
+        '.van-button--primary{border-color:var(--van-blue)}',
+        '@keyframes van-fade-in{0%{opacity:0}}',
+        '.van-fade-enter-active{animation:var(--van-duration-base) van-fade-in}',
+        '.van-icon-arrow:before{content:"\\e600"}',
+        '@media (min-width:600px){.van-icon-cross:before{content:"\\e601"}}',
+      ].join(''),
+    );
+  });
+
+  it('keeps classes built on a name the script holds whole, and splits nothing inside strings or brackets', () => {
+    const sheet = '.van-fade-enter-active{animation:x}.van-hairline--top:after{content:"a{b};c"}.a:not(.van-icon-x,.b){color:red}';
+    const split = splitFirstScreen(sheet, wordsOf('name:"van-fade";const BORDER="van-hairline"'));
+    expect(split.first).toBe('.van-fade-enter-active{animation:x}.van-hairline--top:after{content:"a{b};c"}');
+    expect(split.later).toBe('.a:not(.van-icon-x,.b){color:red}');
   });
 });

@@ -81,13 +81,13 @@ describe.skipIf(noBrowser)('home screen in the browser', () => {
     await expect.poll(() => home.locator('.grid .tile').count()).toBe(10);
     await expect.poll(() => page.locator('#launch').count()).toBe(0);
     expect(fetched.filter((path) => /\.(woff2?|ttf)$/.test(path))).toEqual([]);
-    // Nor the table of the other screens, nor the platform's uploads and downloads.
-    expect(fetched.filter((path) => /\/assets\/(screens|upload|downloads)-[^/]*\.js$/.test(path))).toEqual([]);
+    // Nor the table of the other screens, the platform's uploads and downloads, or the later styles.
+    expect(fetched.filter((path) => /\/assets\/((screens|upload|downloads)-[^/]*\.js|later-[^/]*\.css)$/.test(path))).toEqual([]);
     const selectors = await page.evaluate(() =>
       [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => (rule as CSSStyleRule).selectorText ?? '')),
     );
     // Each control's own rules (the theme sets a few of their variables from the start).
-    for (const rule of ['.van-popup--', '.van-overlay', '.van-toast__', '.van-dialog__', '.van-notify', '.van-action-bar-button--']) {
+    for (const rule of ['.van-popup--', '.van-overlay', '.van-toast__', '.van-dialog__', '.van-notify', '.van-action-bar-button--', '.van-icon-', '.van-fade-']) {
       expect(selectors.filter((selector) => selector.includes(rule)), rule).toEqual([]);
     }
     // The update check waits until the home tab has asked for its own data.
@@ -100,6 +100,8 @@ describe.skipIf(noBrowser)('home screen in the browser', () => {
     await home.locator('.types .type').first().click();
     await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('分类');
     expect(fetched.filter((path) => /\/assets\/screens-[^/]*\.js$/.test(path))).toHaveLength(1);
+    // And the styles the first screen left for later come with the first screen that draws.
+    expect(fetched.filter((path) => /\/assets\/later-[^/]*\.css$/.test(path))).toHaveLength(1);
   });
 
   it('moves nothing when its data comes after the screen stands, the goods before the banners', async () => {
