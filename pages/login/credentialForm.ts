@@ -55,30 +55,32 @@ export function createCredentialForm(ctx: ScreenContext, state: CredentialFields
     toast,
     showRefusal,
 
-    changePhone(text: string) {
-      if (isMobileNumber(text)) {
-        state.phoneWarring = '';
-        state.phone = text;
-      } else {
-        state.phoneWarring = WRONG_MOBILE_TEXT;
-      }
-    },
-    changeCode(text: string) {
-      state.code = text;
-    },
-    changePassword(text: string) {
-      state.password = text;
-    },
-
-    async sendMessage() {
-      if (!countdown.idle) return;
-      // The number was tested while typing; what is stored goes, even empty.
-      const reply = await ctx.service.publicRequest('index/getMobileCode', { mobile: state.phone });
-      if (isTransportFailure(reply)) return;
-      const envelope = envelopeOf(reply);
-      if (!isSuccess(envelope)) return showRefusal(envelope);
-      toast('发送成功');
-      countdown.start();
+    /** The screen's handlers of its three entries and of the send-code button. */
+    entries: {
+      changePhone(text: string) {
+        if (isMobileNumber(text)) {
+          state.phoneWarring = '';
+          state.phone = text;
+        } else {
+          state.phoneWarring = WRONG_MOBILE_TEXT;
+        }
+      },
+      changeCode(text: string) {
+        state.code = text;
+      },
+      changePassword(text: string) {
+        state.password = text;
+      },
+      async sendMessage() {
+        if (!countdown.idle) return;
+        // The number was tested while typing; what is stored goes, even empty.
+        const reply = await ctx.service.publicRequest('index/getMobileCode', { mobile: state.phone });
+        if (isTransportFailure(reply)) return;
+        const envelope = envelopeOf(reply);
+        if (!isSuccess(envelope)) return showRefusal(envelope);
+        toast('发送成功');
+        countdown.start();
+      },
     },
 
     /** Tests the entries in order and warns about the first that fails. */

@@ -11,10 +11,7 @@ export function createForgetPasswordScreen(ctx: ScreenContext) {
 
   return {
     state,
-    changePhone: form.changePhone,
-    changeCode: form.changeCode,
-    changePassword: form.changePassword,
-    sendMessage: form.sendMessage,
+    ...form.entries,
     async submit() {
       if (!form.entriesPass(true)) return;
       const reply = await ctx.service.publicRequest('index/forgetPass', {

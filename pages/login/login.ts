@@ -24,10 +24,7 @@ export function createLoginScreen(ctx: ScreenContext) {
 
   return {
     state,
-    changePhone: form.changePhone,
-    changeCode: form.changeCode,
-    changePassword: form.changePassword,
-    sendMessage: form.sendMessage,
+    ...form.entries,
     newUser() {
       state.show = true;
     },

@@ -147,6 +147,11 @@ export function createMyOrderScreen(ctx: ScreenContext) {
       return count !== 0 ? count : null;
     },
     amount: yuanText,
+    /** The card's price line and amounts: the order's price stands as its total, what was paid as the total price. */
+    card: (order: OrderCard) => ({
+      price: `订单金额:${yuanText(order.order_price)}`,
+      amounts: { total: yuanText(order.order_price), coupon: order.coupon_price, paid: yuanText(order.total_price) },
+    }),
     /** A tab: its orders from the first page; an answer still coming for the tab left is dropped. */
     checked(status: number) {
       state.status = status;

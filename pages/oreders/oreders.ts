@@ -43,6 +43,11 @@ export function createOredersScreen(ctx: ScreenContext) {
   return {
     state,
     ...listHooks(pager),
+    /** The card's price and amounts, as the record has them. */
+    card: (order: DistributionOrder) => ({
+      price: String(order.order_price),
+      amounts: { total: order.total_price, coupon: order.coupon_price, paid: order.order_price },
+    }),
     /** A tab: its list from the first page; an answer for the tab left behind is dropped. */
     checked(status: number) {
       state.status = status;
