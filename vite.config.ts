@@ -66,8 +66,9 @@ export default defineConfig({
   base: './',
   // The install icons, copied as they are beside the built page.
   publicDir: 'static/install',
-  // Pictures stay files the browser fetches beside the script, never text inlined in it.
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800, assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/.test(file) ? false : undefined) },
+  // Pictures stay files the browser fetches beside the script, never text inlined in it;
+  // the page links no module to preload, so no polyfill for such links comes with it.
+  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800, modulePreload: { polyfill: false }, assetsInlineLimit: (file) => (/\.(png|jpe?g|webp|gif)$/.test(file) ? false : undefined) },
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',

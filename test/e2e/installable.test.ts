@@ -96,6 +96,10 @@ describe.skipIf(noBrowser)('the installable app', () => {
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration!.update()));
     const notice = page.locator('.new-shell');
     await poll(() => notice.textContent()).toBe('发现新版本，点击刷新');
+    // Still waiting when the app is opened again: offered again, once.
+    await page.reload();
+    await poll(() => notice.textContent()).toBe('发现新版本，点击刷新');
+    expect(await notice.count()).toBe(1);
     await page.evaluate(() => ((window as unknown as { beforeRefresh: boolean }).beforeRefresh = true));
     await notice.click();
     await poll(() => page.evaluate(() => (window as unknown as { beforeRefresh?: boolean }).beforeRefresh === true)).toBe(false);
