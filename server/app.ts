@@ -43,10 +43,11 @@ import type { AppOptions } from './options.ts';
 
 export type { AppOptions } from './options.ts';
 
-/** Request logs name the method and address only; these never reach a log line either. */
-const REDACTED = ['req.headers.authorization', 'req.body'];
-
-/** What a request log line tells of the request; a photo link's signature stays out. */
+/**
+ * What a log line tells of a request, whoever logs it: these named fields and no
+ * others, so its headers (the authorization, cookies) and its body never reach a
+ * log; a photo link's signature stays out of the address too.
+ */
 function requestForLog(request: FastifyRequest) {
   return {
     method: request.method,
@@ -59,7 +60,7 @@ function requestForLog(request: FastifyRequest) {
 
 function loggerOption(logger: AppOptions['logger']) {
   if (!logger) return false;
-  return { level: 'info', redact: REDACTED, serializers: { req: requestForLog }, ...(typeof logger === 'object' ? logger : {}) };
+  return { level: 'info', serializers: { req: requestForLog }, ...(typeof logger === 'object' ? logger : {}) };
 }
 
 export async function buildApp(options: AppOptions) {

@@ -1,16 +1,16 @@
 // Runs the shop service: settings from the environment, logging, listen, and a
 // graceful close on SIGINT/SIGTERM so requests in flight finish and the database closes cleanly.
 
-import pino from 'pino';
 import { buildApp } from './app.ts';
 import { hashingLimits } from './accounts/index.ts';
 import { paymentModeOf, providersFromEnv } from './payments/index.ts';
+import { logStream } from './core/logStream.ts';
 import { missingSharedKeys } from './core/sharedKeys.ts';
 import { S3PhotoStore, s3SettingsFromEnv, stagingDirOf } from './photos/index.ts';
 import { RUNNING_RELEASE } from './shop/plugin.ts';
 
 const env = process.env;
-const logDestination = pino.destination({ sync: false });
+const logDestination = logStream();
 // Whatever is still buffered reaches the terminal, however the process ends.
 process.on('exit', () => logDestination.flushSync());
 const days = (text: string | undefined) => (text ? Number(text) * 24 * 60 * 60_000 : undefined);

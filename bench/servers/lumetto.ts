@@ -7,9 +7,9 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import pino from 'pino';
 import type { z } from 'zod';
 import { buildApp } from '../../server/app.ts';
+import { logStream } from '../../server/core/logStream.ts';
 import type { goodsReply } from '../../server/catalogue/schemas.ts';
 import { announceReady, onStop } from '../lib/child.ts';
 import { HOST } from '../lib/ports.ts';
@@ -23,7 +23,7 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lumetto-bench-'));
 /** The SMS gateway: keeps the last code sent to each number, for registering. */
 const codes = new Map<string, string>();
 const sms = { send: async (mobile: string, code: string) => void codes.set(mobile, code) };
-const logDestination = pino.destination({ dest: join(dataDir, 'service.log'), sync: false });
+const logDestination = logStream(join(dataDir, 'service.log'));
 const app = await buildApp({ dataDir, appDir: 'dist', smsSender: sms, trustProxy: true, logger: { level: 'info', stream: logDestination } });
 
 /** Each customer comes from an address of its own (loopback), as the app's customers do. */
