@@ -54,9 +54,11 @@ export function helmetHeaders(options: HelmetOptions): [string, string][] {
 /** `extraOrigins`: where else the app may load pictures from and talk to (the public origin). */
 export default fp<{ extraOrigins: string[] }>(async (app, { extraOrigins }) => {
   const headers = helmetHeaders(helmetOptions(extraOrigins));
+  // Given to the reply as any other header, so they are written with the reply's
+  // own in one go (and checked there), in the same order.
   app.addHook('onRequest', (request, reply, next) => {
-    for (const [name, value] of headers) reply.raw.setHeader(name, value);
-    if (request.protocol === 'https') reply.raw.setHeader('strict-transport-security', HSTS);
+    for (const [name, value] of headers) reply.header(name, value);
+    if (request.protocol === 'https') reply.header('strict-transport-security', HSTS);
     next();
   });
 }, { name: 'lumetto-security-headers', fastify: '5.x' });

@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import fastifyHelmet from '@fastify/helmet';
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { helmetOptions } from '../../server/core/securityHeadersPlugin.ts';
+import { helmetHeaders, helmetOptions } from '../../server/core/securityHeadersPlugin.ts';
 import { startService, type Harness } from './harness.ts';
 
 let service: Harness;
@@ -49,6 +50,39 @@ describe('security headers', () => {
     const helmetNames = Object.keys(expected).filter((name) => !['content-type', 'content-length', 'date', 'connection'].includes(name));
     expect(helmetNames.length).toBeGreaterThan(8);
     for (const name of helmetNames) expect([name, ours[name]]).toEqual([name, expected[name]]);
+  });
+
+  it('are written first, in helmet’s order and with its very values, before the reply’s own', async () => {
+    const listening = await startService({ trustProxy: true });
+    await listening.app.listen({ host: '127.0.0.1', port: 0 });
+    const { port } = listening.app.server.address() as { port: number };
+    /** The header lines of a reply as they came over the socket, Node's own left out. */
+    const headerLines = (request: string) =>
+      new Promise<string[]>((resolve, reject) => {
+        let received = '';
+        const socket = connect(port, '127.0.0.1', () => socket.write(request));
+        socket.on('error', reject);
+        socket.on('data', (chunk) => {
+          received += chunk;
+          if (!received.includes('\r\n\r\n')) return;
+          socket.destroy();
+          resolve(received.split('\r\n\r\n')[0].split('\r\n').slice(1).filter((line) => !/^(date|connection|keep-alive):/i.test(line)));
+        });
+      });
+    const post = (path: string, body: string, extra = '') =>
+      `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n${extra}\r\n${body}`;
+    const helmet = helmetHeaders(helmetOptions(['http://shop.test'])).map(([name, value]) => `${name}: ${value}`);
+    const cases: [string, string[]][] = [
+      [post('/api/index/index', '{}'), ['content-type: application/json; charset=utf-8', expect.stringMatching(/^content-length: \d+$/)]],
+      [post('/api/index/goodHot', '{}', 'Accept-Encoding: br\r\n'), ['content-type: application/json; charset=utf-8', 'vary: accept-encoding', 'content-encoding: br', expect.stringMatching(/^content-length: \d+$/)]],
+      [post('/api/index/getGoodsInfo', '{x'), ['content-type: application/json; charset=utf-8', expect.stringMatching(/^content-length: \d+$/)]],
+      [post('/api/index/index', '{}', 'X-Forwarded-Proto: https\r\n'), ['strict-transport-security: max-age=15552000; includeSubDomains', 'content-type: application/json; charset=utf-8', expect.stringMatching(/^content-length: \d+$/)]],
+    ];
+    try {
+      for (const [request, own] of cases) expect(await headerLines(request), request.split('\r\n')[0]).toEqual([...helmet, ...own]);
+    } finally {
+      await listening.close();
+    }
   });
 
   it('add HSTS only to what came over HTTPS', async () => {
