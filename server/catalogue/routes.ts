@@ -66,8 +66,7 @@ export default async function catalogueRoutes(fastify: FastifyInstance): Promise
 
   app.post<{ Body: z.output<typeof hotQuery>; Reply: Buffer }>('/api/index/goodHot', { schema: { body: hotQuery, response: { 200: goodsPageReply } } }, async (request, reply) => {
     const page = request.body;
-    const hot = async (): Promise<z.input<typeof goodsPageReply>> => ok(goodsPage(request, page, await goods.hotPage(page)));
-    return keptReply(request, reply, `hot:${page.current}:${page.pageSize}`, hot);
+    return keptReply(request, reply, `hot:${page.current}:${page.pageSize}`, async (): Promise<z.input<typeof goodsPageReply>> => ok(goodsPage(request, page, await goods.hotPage(page))));
   });
 
   app.post('/api/index/typePicInfo', { schema: { body: category, response: { 200: bannersReply } } }, async (request) => {
