@@ -2,10 +2,16 @@
 // another customer's address is simply not found.
 
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../core/dbQueries.ts';
 import type { Database } from '../core/schema.ts';
 import type { Address } from './rows.ts';
 
 export type AddressFields = Pick<Address, 'cname' | 'mobile' | 'province' | 'city' | 'qu' | 'area'>;
+
+/** Read by every placement, so compiled once. */
+const ownAddress = compiledOnce<{ memberId: number; addressId: number }, Address>({ memberId: true, addressId: true }, (db, { memberId, addressId }) =>
+  db.selectFrom('addresses').selectAll().where('id', '=', addressId).where('member_id', '=', memberId),
+);
 
 export function addressesRepo(db: Kysely<Database>) {
   return {
@@ -20,12 +26,7 @@ export function addressesRepo(db: Kysely<Database>) {
     },
 
     async findOwn(memberId: number, addressId: number): Promise<Address | null> {
-      const row = await db
-        .selectFrom('addresses')
-        .selectAll()
-        .where('id', '=', addressId)
-        .where('member_id', '=', memberId)
-        .executeTakeFirst();
+      const [row] = (await ownAddress(db, { memberId, addressId })).rows;
       return row ?? null;
     },
 

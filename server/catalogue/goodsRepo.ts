@@ -3,6 +3,7 @@
 // catalogue's memory until the catalogue changes.
 
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../core/dbQueries.ts';
 import type { Database } from '../core/schema.ts';
 import type { Goods } from './rows.ts';
 import { offsetOf, type Page } from '../core/input.ts';
@@ -159,19 +160,23 @@ export function goodsRepo(db: Kysely<Database>) {
 
 export type GoodsRepo = ReturnType<typeof goodsRepo>;
 
+/** Read by every placement, so compiled once. */
+const priceRead = compiledOnce<{ goodsId: number; specId: number }, { price_cents: number }>({ goodsId: true, specId: true }, (db, { goodsId, specId }) =>
+  db
+    .selectFrom('goods_specs')
+    .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
+    .select('goods_specs.price_cents')
+    .where('goods_specs.id', '=', specId)
+    .where('goods.id', '=', goodsId)
+    .where('goods.on_sale', '=', 1),
+);
+
 /**
  * A combination's price while its goods is on sale, read from the database
  * itself (never the memory copy); null when it is not on sale. Placement asks
  * it inside its own transaction.
  */
 export async function priceOnSale(db: Kysely<Database>, goodsId: number, specId: number): Promise<number | null> {
-  const row = await db
-    .selectFrom('goods_specs')
-    .innerJoin('goods', 'goods.id', 'goods_specs.goods_id')
-    .select('goods_specs.price_cents')
-    .where('goods_specs.id', '=', specId)
-    .where('goods.id', '=', goodsId)
-    .where('goods.on_sale', '=', 1)
-    .executeTakeFirst();
+  const [row] = (await priceRead(db, { goodsId, specId })).rows;
   return row ? row.price_cents : null;
 }

@@ -72,6 +72,9 @@ export function commitGroups(db: Kysely<Database>, limits: GroupLimits = {}): Co
   async function writeGroup(group: Queued[]): Promise<void> {
     const outcomes = await db.transaction().execute(async (trx) => {
       const done: Outcome[] = [];
+      // Savepoints of one name nest, and a rollback goes back to the latest: each
+      // placement's is left open rather than released, which saves a statement,
+      // and the commit ends them all.
       for (const item of group) {
         await sql`savepoint placement`.execute(trx);
         try {
@@ -80,7 +83,6 @@ export function commitGroups(db: Kysely<Database>, limits: GroupLimits = {}): Co
           await sql`rollback to savepoint placement`.execute(trx);
           done.push({ error });
         }
-        await sql`release savepoint placement`.execute(trx);
       }
       return done;
     });

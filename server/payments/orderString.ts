@@ -4,6 +4,7 @@
 // order's trade is noted in the transaction that records the order.
 
 import type { Kysely } from 'kysely';
+import { compiledOnce } from '../core/dbQueries.ts';
 import type { Database } from '../core/schema.ts';
 import type { Order } from '../orders/index.ts';
 import type { PaymentGateway, PaymentProvider } from './gateway.ts';
@@ -14,13 +15,19 @@ export interface OrderStringNeeds {
   now: number;
 }
 
+/** Written by every placement, so compiled once. */
+const insertOpenedTrade = compiledOnce<{ order_id: number; provider: PaymentProvider; opened_at: number }, never>(
+  { order_id: true, provider: true, opened_at: true },
+  (db, trade) =>
+    db
+      .insertInto('opened_trades')
+      .values(trade)
+      .onConflict((conflict) => conflict.columns(['order_id', 'provider']).doNothing()),
+);
+
 /** Notes that the order's trade with the provider is being opened; noting it again changes nothing. */
 export async function noteOpenedTrade(db: Kysely<Database>, orderId: number, provider: PaymentProvider, now: number): Promise<void> {
-  await db
-    .insertInto('opened_trades')
-    .values({ order_id: orderId, provider, opened_at: now })
-    .onConflict((conflict) => conflict.columns(['order_id', 'provider']).doNothing())
-    .execute();
+  await insertOpenedTrade(db, { order_id: orderId, provider, opened_at: now });
 }
 
 /** The gateway's order string; the trade must have been noted first. */
