@@ -2,6 +2,7 @@
 
 import type { ScreenContext } from '../../app/screen';
 import { envelopeOf, isSuccess } from '../../app/service/envelope';
+import { createAccountChange } from '../myAccount/accountChange';
 import { countdownState, createCodeCountdown } from '../../helpers/codeCountdown';
 import { showRefusal } from '../../helpers/refusalToast';
 import { isMobileNumber } from '../../rules/mobileRule';
@@ -9,7 +10,6 @@ import { isMobileNumber } from '../../rules/mobileRule';
 export const MISMATCH_TEXT = '请输入与设置密码一致的密码';
 const WRONG_MOBILE_TEXT = '请输入正确的手机号';
 const SENT_TEXT = '发送成功';
-const CHANGED_TEXT = '修改成功';
 
 export function createChangeMobileScreen(ctx: ScreenContext) {
   const state = ctx.reactive({
@@ -22,13 +22,12 @@ export function createChangeMobileScreen(ctx: ScreenContext) {
   });
   const countdown = createCodeCountdown(state, ctx.platform.timers);
   const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 2000 });
-  let saving = false;
-  let closed = false;
+  const change = createAccountChange(ctx);
 
   return {
     state,
     onUnload() {
-      closed = true;
+      change.close();
       countdown.close();
     },
     changeMobile(text: string) {
@@ -59,26 +58,10 @@ export function createChangeMobileScreen(ctx: ScreenContext) {
       else if (envelope) showRefusal(ctx.platform, envelope);
     },
     /** "保存": sent as typed; the service checks code, number and password. */
-    async sure(): Promise<void> {
-      if (saving) return;
-      saving = true;
+    sure(): Promise<void> {
       const { mobile } = state;
-      const reply = await ctx.service.$request('member/changeMobile', {
-        mobile,
-        code: state.code,
-        password: state.password,
-        repassword: state.surePassword,
-      });
-      saving = false;
-      const envelope = envelopeOf(reply);
-      if (isSuccess(envelope)) {
-        toast(CHANGED_TEXT);
-        if (closed) return;
-        ctx.navigation.writeBelow('account', mobile);
-        void ctx.navigation.back();
-        return;
-      }
-      if (envelope) showRefusal(ctx.platform, envelope);
+      const body = { mobile, code: state.code, password: state.password, repassword: state.surePassword };
+      return change.send('member/changeMobile', body, { field: 'account', value: mobile });
     },
   };
 }

@@ -1,16 +1,11 @@
 // The nickname: typed, saved on the service, and written into the account screen.
 
 import type { Query, ScreenContext } from '../../app/screen';
-import { envelopeOf, isSuccess } from '../../app/service/envelope';
-import { showRefusal } from '../../helpers/refusalToast';
-
-const CHANGED_TEXT = '修改成功';
+import { createAccountChange } from '../myAccount/accountChange';
 
 export function createChangeNiceNameScreen(ctx: ScreenContext) {
   const state = ctx.reactive({ niceName: '', userImg: '' });
-  const toast = (title: string) => ctx.platform.toast({ title, icon: 'none', duration: 2000 });
-  let saving = false;
-  let closed = false;
+  const change = createAccountChange(ctx);
 
   return {
     state,
@@ -18,29 +13,14 @@ export function createChangeNiceNameScreen(ctx: ScreenContext) {
       state.niceName = query.niceName ?? '';
       state.userImg = query.userImg ?? '';
     },
-    onUnload() {
-      closed = true;
-    },
+    onUnload: change.close,
     changeNickName(text: string) {
       state.niceName = text;
     },
-    /** "保存": an empty nickname is sent too; the service decides what it takes. */
-    async sure(): Promise<void> {
-      if (saving) return;
-      saving = true;
+    /** "保存": an empty nickname is sent too; the service decides what it takes. Refused, the account keeps its old one. */
+    sure(): Promise<void> {
       const nickname = state.niceName;
-      const reply = await ctx.service.$request('member/edit', { nickname });
-      saving = false;
-      const envelope = envelopeOf(reply);
-      if (isSuccess(envelope)) {
-        toast(CHANGED_TEXT);
-        if (closed) return;
-        ctx.navigation.writeBelow('niceName', nickname);
-        void ctx.navigation.back();
-        return;
-      }
-      // Refused: the account keeps its old nickname; the entry keeps what was typed, to mend.
-      if (envelope) showRefusal(ctx.platform, envelope);
+      return change.send('member/edit', { nickname }, { field: 'niceName', value: nickname });
     },
   };
 }
