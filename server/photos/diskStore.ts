@@ -85,6 +85,14 @@ export class DiskPhotoStore implements PhotoStore {
     return openIfThere(this.pathOf(name));
   }
 
+  async fileOf(name: string): Promise<string | null> {
+    const path = this.pathOf(name);
+    return access(path, fs.R_OK).then(
+      () => path,
+      () => null,
+    );
+  }
+
   async keepPictures(name: string, pictures: Record<PictureVariant, Buffer>): Promise<void> {
     for (const variant of PICTURE_VARIANTS) await writeInPlace(this.pictures, this.picturePathOf(name, variant), pictures[variant]);
   }

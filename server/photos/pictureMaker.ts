@@ -1,29 +1,39 @@
 // The display picture and thumbnail of a photo are made after its upload is
 // answered, a few photos at a time so a burst of uploads cannot take every core
-// and all memory. A picture asked for before it is made is made then, ahead of
-// the others waiting; while a photo's pictures are being made, everyone who asks
-// for them waits for that one making instead of starting another. A photo whose
-// pixels do not decode is marked broken, and never tried again.
+// and all memory, in the picture process (pictureProcess.ts). A picture asked for
+// before it is made is made then, ahead of the others waiting; while a photo's
+// pictures are being made, everyone who asks for them waits for that one making
+// instead of starting another. A photo whose pixels do not decode is marked
+// broken, and never tried again. When the service stops, the photos still
+// waiting are left to be made on request.
 
 import { availableParallelism } from 'node:os';
-import { buffer } from 'node:stream/consumers';
-import { derivePictures, PhotoRefusal, type PhotoFacts } from './pictures.ts';
+import type { Readable } from 'node:stream';
+import { PhotoRefusal, type DerivedPictures, type PhotoFacts, type PhotoSource } from './pictures.ts';
 import type { PhotoKeeping } from './stored.ts';
 
 const AT_ONCE = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
 interface Waiting {
   fileName: string;
-  start: () => void;
+  /** Gives the photo its turn, or (false) tells it there will be none. */
+  start: (turn: boolean) => void;
 }
+
+/** Makes a photo's pictures from its original. */
+export type Derive = (original: PhotoSource) => Promise<DerivedPictures>;
+
+const bytesOf = async (stream: Readable) => Buffer.concat(await stream.toArray());
 
 export class PictureMaker {
   private readonly making = new Map<string, Promise<PhotoFacts | null>>();
   private readonly waiting: Waiting[] = [];
   private running = 0;
+  private stopping = false;
 
   constructor(
     private readonly kept: PhotoKeeping,
+    private readonly derive: Derive,
     private readonly atOnce = AT_ONCE,
   ) {}
 
@@ -46,11 +56,15 @@ export class PictureMaker {
       return underWay;
     }
     const made = this.turn(fileName, asked)
-      .then(() => this.pictures(fileName, asked))
-      .finally(() => {
-        this.making.delete(fileName);
-        this.release();
-      });
+      .then(async (turn) => {
+        if (!turn) throw new Error('pictures are not made while the service stops');
+        try {
+          return await this.pictures(fileName, asked);
+        } finally {
+          this.release();
+        }
+      })
+      .finally(() => this.making.delete(fileName));
     this.making.set(fileName, made);
     return made;
   }
@@ -66,15 +80,22 @@ export class PictureMaker {
     return underWay.length > 0;
   }
 
-  /** Resolves once nothing is being made or waiting (for a clean stop). */
+  /** Resolves once nothing is being made or waiting. */
   async idle(): Promise<void> {
     while (this.making.size > 0) await Promise.allSettled([...this.making.values()]);
   }
 
+  /** For a clean stop: drops the photos still waiting their turn and waits for the makings under way. */
+  async stop(): Promise<void> {
+    this.stopping = true;
+    for (const entry of this.waiting.splice(0)) entry.start(false);
+    await this.idle();
+  }
+
   private async pictures(fileName: string, recordFacts: boolean): Promise<PhotoFacts | null> {
-    const original = await this.kept.store.open(fileName);
+    const original = await this.originalOf(fileName);
     if (!original) return null;
-    const { facts, display, thumbnail } = await derivePictures(await buffer(original)).catch(async (error: unknown) => {
+    const { facts, display, thumbnail } = await this.derive(original).catch(async (error: unknown) => {
       if (error instanceof PhotoRefusal) await this.kept.repo.markBroken(fileName);
       throw error;
     });
@@ -83,10 +104,18 @@ export class PictureMaker {
     return facts;
   }
 
-  private turn(fileName: string, asked: boolean): Promise<void> {
+  /** The original's file on this machine, else its bytes; null when there is no such photo. */
+  private async originalOf(fileName: string): Promise<PhotoSource | null> {
+    if (this.kept.store.fileOf) return this.kept.store.fileOf(fileName);
+    const stream = await this.kept.store.open(fileName);
+    return stream && bytesOf(stream);
+  }
+
+  private turn(fileName: string, asked: boolean): Promise<boolean> {
+    if (this.stopping) return Promise.resolve(false);
     if (this.running < this.atOnce) {
       this.running++;
-      return Promise.resolve();
+      return Promise.resolve(true);
     }
     return new Promise((start) => {
       const entry = { fileName, start };
@@ -103,7 +132,7 @@ export class PictureMaker {
 
   private release(): void {
     const next = this.waiting.shift();
-    if (next) next.start();
+    if (next) next.start(true);
     else this.running--;
   }
 }

@@ -10,6 +10,7 @@ import { DEFAULT_ALLOWANCE, type UploadAllowance } from './allowance.ts';
 import { DiskPhotoStore } from './diskStore.ts';
 import { PhotoLinks } from './links.ts';
 import { PictureMaker } from './pictureMaker.ts';
+import { PictureProcess } from './pictureProcess.ts';
 import { photosRepo, type PhotosRepo } from './repo.ts';
 import { openOriginal, type PhotoKeeping, type StoredOriginal } from './stored.ts';
 import type { PhotoStore } from './store.ts';
@@ -44,6 +45,8 @@ declare module 'fastify' {
       kept: PhotoKeeping;
       /** Makes the display pictures and thumbnails, after the upload and on request. */
       pictures: PictureMaker;
+      /** The process they are made in. */
+      maker: PictureProcess;
       /** The original of a photo, for the shop's own use; null when there is none. */
       openOriginal(photoId: number): Promise<StoredOriginal | null>;
     };
@@ -63,10 +66,14 @@ export default fp<PhotosOptions>(
     });
     app.decorate('shopKey', options.shopKey || null);
     const kept: PhotoKeeping = { store, repo: photosRepo(app.db), log: app.log };
-    const pictures = new PictureMaker(kept);
-    app.decorate('photos', { repo: kept.repo, kept, pictures, openOriginal: (photoId: number) => openOriginal(kept, photoId) });
-    // Pictures still being made are finished before the store goes away.
-    app.addHook('onClose', () => pictures.idle());
+    const maker = new PictureProcess();
+    const pictures = new PictureMaker(kept, (original) => maker.derive(original));
+    app.decorate('photos', { repo: kept.repo, kept, pictures, maker, openOriginal: (photoId: number) => openOriginal(kept, photoId) });
+    // Pictures under way are finished before the store goes away; the picture process ends with the service.
+    app.addHook('onClose', async () => {
+      await pictures.stop();
+      await maker.stop();
+    });
   },
   { name: 'lumetto-photos', fastify: '5.x', dependencies: ['lumetto-core'] },
 );

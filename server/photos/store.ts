@@ -23,6 +23,8 @@ export interface PhotoStore {
   receive(source: Readable): Promise<IncomingPhoto>;
   /** The stored original, or null when there is none of that name. */
   open(name: string): Promise<Readable | null>;
+  /** Where a store on this machine keeps the original, or null when there is none of that name; the pictures are made from it in place. */
+  fileOf?(name: string): Promise<string | null>;
   /** Keeps the pictures derived from the photo stored under `name`. */
   keepPictures(name: string, pictures: Record<PictureVariant, Buffer>): Promise<void>;
   /** A derived picture, or null when it has not been made (a photo from before they were). */
