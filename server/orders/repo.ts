@@ -4,10 +4,10 @@
 
 import type { ExpressionBuilder, Insertable, Kysely, Selectable } from 'kysely';
 import { shopStamp } from '../core/clock.ts';
-import { compiledOnce } from '../core/dbQueries.ts';
+import { compiledOnce, type ValueNames } from '../core/dbQueries.ts';
 import type { Database } from '../core/schema.ts';
 import { nextOrderNumber } from './orderNumbers.ts';
-import type { OrdersTable } from './rows.ts';
+import type { OrderPhotosTable, OrdersTable } from './rows.ts';
 import { offsetOf, type Page } from '../core/input.ts';
 import type { PlannedPhoto } from './photoPlan.ts';
 import { ORDER_MOVES, type OrderStatus } from '../../rules/orderStatus.ts';
@@ -76,6 +76,46 @@ const insertPlaced = compiledOnce<PlacedOrder & { stamp: string }, Order>({ ...P
     .returningAll(),
 );
 
+type PhotoRow = Required<Insertable<OrderPhotosTable>>;
+
+const PHOTO_COLUMNS = Object.keys({
+  order_id: true,
+  photo_id: true,
+  slot_id: true,
+  sort: true,
+  crop_mode: true,
+  crop_x: true,
+  crop_y: true,
+  crop_w: true,
+  crop_h: true,
+} satisfies ValueNames<PhotoRow>) as (keyof PhotoRow)[];
+
+/** Orders of up to this many photos write them with a statement compiled once for that many rows. */
+const COMPILED_PHOTO_ROWS = 50;
+
+const photoInserts = new Map<number, (db: Kysely<Database>, values: Record<string, unknown>) => Promise<unknown>>();
+
+/** The photos of an order, in one statement; its values are named by column and row ("sort2"). */
+function insertPhotos(db: Kysely<Database>, rows: PhotoRow[]): Promise<unknown> {
+  if (rows.length > COMPILED_PHOTO_ROWS) return db.insertInto('order_photos').values(rows).execute();
+  let insert = photoInserts.get(rows.length);
+  if (!insert) {
+    const indexes = rows.map((_, index) => index);
+    const names = Object.fromEntries(indexes.flatMap((index) => PHOTO_COLUMNS.map((column) => [`${column}${index}`, true] as const)));
+    insert = compiledOnce<Record<string, unknown>, never>(names, (db, values) =>
+      db
+        .insertInto('order_photos')
+        .values(indexes.map((index) => Object.fromEntries(PHOTO_COLUMNS.map((column) => [column, values[`${column}${index}`]])) as PhotoRow)),
+    );
+    photoInserts.set(rows.length, insert);
+  }
+  const values: Record<string, unknown> = {};
+  rows.forEach((row, index) => {
+    for (const column of PHOTO_COLUMNS) values[`${column}${index}`] = row[column];
+  });
+  return insert(db, values);
+}
+
 export function ordersRepo(db: Kysely<Database>) {
   const visibleOf = (memberId: number) =>
     db.selectFrom('orders').where('member_id', '=', memberId).where('hidden', '=', 0);
@@ -97,10 +137,10 @@ export function ordersRepo(db: Kysely<Database>) {
     /** Records the order, under the next number of its second, with its photos; answers the order as stored. */
     async insert(order: PlacedOrder, photos: PlannedPhoto[]): Promise<Order> {
       const [placed] = (await insertPlaced(db, { ...order, stamp: shopStamp(order.created_at) })).rows;
-      await db
-        .insertInto('order_photos')
-        .values(photos.map((photo, sort) => ({ order_id: placed.id, photo_id: photo.photoId, slot_id: photo.slotId, sort, ...cropColumns(photo.crop) })))
-        .execute();
+      await insertPhotos(
+        db,
+        photos.map((photo, sort) => ({ order_id: placed.id, photo_id: photo.photoId, slot_id: photo.slotId, sort, ...cropColumns(photo.crop) })),
+      );
       return placed;
     },
 

@@ -158,6 +158,27 @@ describe('order/placeOrder prices the order itself', () => {
   });
 });
 
+describe('order/placeOrder records the photos', () => {
+  it.each([
+    ['of each slot, in the order sent', SLOTTED, undefined],
+    ['of a plain set of 60', PER_PHOTO, 60],
+  ])('%s, each with its own frame', async (_case, title, photos) => {
+    const { draft } = await draftFor(title, customer, photos);
+    const [first, ...others] = draft.resources;
+    const resources = [{ ...first, crops: [{ img_id: first.img_ids[0], mode: 'fit' }] }, ...others];
+    const placed = await placeOrder(service, customer, draft, { resources: JSON.stringify(resources) });
+    expect(placed.code).toBe(10000);
+    const stored = await service.app.db
+      .selectFrom('order_photos')
+      .select(['photo_id', 'slot_id', 'sort', 'crop_mode', 'crop_x'])
+      .where('order_id', '=', placed.data.order_id)
+      .orderBy('sort')
+      .execute();
+    const sent = draft.resources.flatMap((entry) => entry.img_ids.map((photoId) => ({ photo_id: photoId, slot_id: entry.img_attr_id })));
+    expect(stored).toEqual(sent.map((photo, sort) => ({ ...photo, sort, crop_mode: sort === 0 ? 'fit' : 'fill', crop_x: null })));
+  });
+});
+
 describe('order numbers', () => {
   it('differ for placements in the same millisecond, and read as the shop time and six digits', async () => {
     const { draft } = await draftFor(PER_PHOTO);
