@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { logStream } from '../../server/core/logStream.ts';
 import { startService } from './harness.ts';
 
@@ -18,6 +18,8 @@ async function loggedLines() {
   const service = await startService({ logger: { stream } });
   const headers = { authorization: SECRETS.token, cookie: SECRETS.cookie };
   await service.app.inject({ method: 'POST', url: '/api/index/login', headers, payload: { mobile: '13800000001', password: SECRETS.password } });
+  // Written out by itself, soon after the request, not only when the service ends.
+  await vi.waitFor(() => expect(readFileSync(file, 'utf8')).toContain('/api/index/login'));
   await service.app.db.schema.dropTable('shop_profile').execute();
   await service.app.inject({ method: 'POST', url: '/api/index/index', headers, payload: { note: SECRETS.note } });
   await service.close();
