@@ -72,9 +72,9 @@ export function commitGroups(db: Kysely<Database>, limits: GroupLimits = {}): Co
   async function writeGroup(group: Queued[]): Promise<void> {
     const outcomes = await db.transaction().execute(async (trx) => {
       const done: Outcome[] = [];
-      // Savepoints of one name nest, and a rollback goes back to the latest: each
-      // placement's is left open rather than released, which saves a statement,
-      // and the commit ends them all.
+      // Each placement's savepoint is released before the next: SQLite keeps the
+      // pages a savepoint may have to restore, and once released they are dropped,
+      // so this stays a little memory rather than a file that grows with the group.
       for (const item of group) {
         await sql`savepoint placement`.execute(trx);
         try {
@@ -83,6 +83,7 @@ export function commitGroups(db: Kysely<Database>, limits: GroupLimits = {}): Co
           await sql`rollback to savepoint placement`.execute(trx);
           done.push({ error });
         }
+        await sql`release savepoint placement`.execute(trx);
       }
       return done;
     });
