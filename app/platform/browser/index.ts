@@ -14,6 +14,10 @@ const SHARE_FAILED_TEXT = '分享失败，请稍后再试';
 // Toasts and dialogs come with their first use; one asked for before they have
 // arrived shows once they are here, in the order asked.
 const feedback = onFirstUse(() => import('./feedback'));
+// Uploads, downloads and the cache they fill, and the pickers and sheets only some screens use.
+const upload = () => import('./upload');
+const downloads = () => import('./downloads');
+const popups = () => import('./popups');
 const notice = (message: string) => feedback(({ showToast }) => showToast({ message, type: 'text', duration: 2000 }));
 
 /** Dialogs, sheets, pickers and the previewer register with `overlays`, so the back button closes them first. */
@@ -26,10 +30,9 @@ export function createBrowserPlatform(settings: Settings, options: { development
   };
   return {
     http: browserHttp,
-    // Uploads, downloads and the cache they fill come with their first use.
-    upload: async (request, onProgress) => (await import('./upload')).browserUpload(request, onProgress),
-    download: async (url, timeoutMs) => (await import('./downloads')).downloadToLocal(url, timeoutMs),
-    saveToAlbum: async (localPath) => (await import('./downloads')).saveToAlbum(localPath),
+    upload: async (request, onProgress) => (await upload()).browserUpload(request, onProgress),
+    download: async (url, timeoutMs) => (await downloads()).downloadToLocal(url, timeoutMs),
+    saveToAlbum: async (localPath) => (await downloads()).saveToAlbum(localPath),
 
     storage,
     timers: {
@@ -60,8 +63,7 @@ export function createBrowserPlatform(settings: Settings, options: { development
         });
       });
     },
-    // Controls only some screens use are fetched when first needed, not at start-up.
-    showActionSheet: async (items) => (await import('./popups')).actionSheet(items, overlays),
+    showActionSheet: async (items) => (await popups()).actionSheet(items, overlays),
     showLoading(title) {
       loadingOpen = true;
       feedback(({ showLoadingToast }) => showLoadingToast({ message: title, duration: 0, forbidClick: true }));
@@ -121,8 +123,8 @@ export function createBrowserPlatform(settings: Settings, options: { development
         return false;
       }
     },
-    cacheSize: async () => (await import('./downloads')).cacheSize(),
-    clearCache: async () => (await import('./downloads')).clearCache(),
+    cacheSize: async () => (await downloads()).cacheSize(),
+    clearCache: async () => (await downloads()).clearCache(),
 
     openUrl(url) {
       window.open(url, '_blank', 'noopener');
@@ -140,7 +142,7 @@ export function createBrowserPlatform(settings: Settings, options: { development
       const { default: QRCode } = await import('qrcode');
       return QRCode.toDataURL(text, { width: size, margin: 1, errorCorrectionLevel: 'M' });
     },
-    pickRegion: async (initial) => (await import('./popups')).regionPicker(overlays, initial),
+    pickRegion: async (initial) => (await popups()).regionPicker(overlays, initial),
 
     log(...values) {
       console.debug(...values);
