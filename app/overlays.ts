@@ -13,7 +13,13 @@
 //   closes on its own. `null` means it covers the whole app, whatever screen is on top.
 // `close` must really close the control (and answer whoever waits for it, as a cancel).
 
+import type { InjectionKey } from 'vue';
 import type { Navigator } from './navigation';
+
+/** The shell's stack, provided to every view (App.vue). */
+export const OVERLAYS: InjectionKey<OverlayStack> = Symbol('overlays');
+/** The stack entry key of the screen a view belongs to, given by the screen's host. */
+export const SCREEN_KEY: InjectionKey<number> = Symbol('screen key');
 
 /** The screen an overlay belongs to (its stack entry's key), or null for one over the whole app. */
 export type OverlayOwner = number | null;

@@ -1,12 +1,8 @@
 // Binds a view's sheet or popup to the shell's overlay stack (see app/overlays.ts):
 // registered while `isOpen()` is true, so the system's back closes it through `close`.
 
-import { inject, onBeforeUnmount, watch, type InjectionKey } from 'vue';
-import type { OverlayOwner, OverlayStack } from './overlays';
-
-export const OVERLAYS: InjectionKey<OverlayStack> = Symbol('overlays');
-/** The stack entry key of the screen a view belongs to, given by the screen's host. */
-export const SCREEN_KEY: InjectionKey<number> = Symbol('screen key');
+import { inject, onBeforeUnmount, watch } from 'vue';
+import { OVERLAYS, SCREEN_KEY, type OverlayOwner } from './overlays';
 
 export function useOverlay(isOpen: () => boolean, close: () => void): void {
   // Outside the shell (a view rendered on its own) there is nothing to register with.
