@@ -1,6 +1,7 @@
 // A Vite plugin that keeps in the first screen's style sheet only the library rules,
 // theme variables and animations its scripts can use, and moves the rest to a later
-// sheet that comes with the first chunk fetched afterwards that draws anything.
+// sheet that comes with the first chunk fetched afterwards whose scripts and styles
+// can use any of it (by the same reading, with the first screen's words besides).
 //
 // Vant names its classes `van-<block>[__<element>][--<modifier>]` and builds them from
 // the block's name, the element's and the modifiers' (keys or prop values), so a rule
@@ -97,9 +98,14 @@ export function parseSheet(css: string): Node[] {
 const serialise = (nodes: Node[]): string =>
   nodes.map((node) => (node.body === undefined ? node.prelude : `${node.prelude}{${node.children ? serialise(node.children) : node.body}}`)).join('');
 
-/** The words of a script: names, keys and the texts of its strings, hyphens included. */
+/** A text a script holds whole as a string, among its words. */
+const quoted = (word: string) => `"${word}`;
+
+/** The words of a script: names, keys and the texts of its strings, hyphens included; and its strings that are one word. */
 export function wordsOf(code: string): Set<string> {
-  return new Set(code.match(/[\w-]+/g) ?? []);
+  const words = new Set(code.match(/[\w-]+/g) ?? []);
+  for (const [, , text] of code.matchAll(/(["'`])([\w-]+)\1/g)) words.add(quoted(text!));
+  return words;
 }
 
 const VANT_CLASS = /\.(van-[\w-]+)/g;
@@ -107,14 +113,21 @@ const ROOT_ONLY = /^(:root|:host)(\s*,\s*(:root|:host))*$/;
 const declarations = (body: string) => splitTop(body, ';').map((text) => ({ property: text.slice(0, text.indexOf(':')).trim(), text }));
 const variablesIn = (text: string) => [...text.matchAll(/var\(\s*(--[\w-]+)/g)].map((match) => match[1]!);
 
-/** Whether the first screen's scripts can put this Vant class on an element. */
+/** Whether scripts with these words can put this Vant class on an element. */
 function classUsed(name: string, words: Set<string>): boolean {
   if (words.has(name)) return true;
-  // Classes built on a name the script holds whole (a transition's, the hairline's).
-  for (let at = name.lastIndexOf('-'); at > 4; at = name.lastIndexOf('-', at - 1)) if (words.has(name.slice(0, at))) return true;
+  for (let at = name.lastIndexOf('-'); at > 4; at = name.lastIndexOf('-', at - 1)) {
+    const head = name.slice(0, at);
+    // Built on a name the script holds whole (a transition's, the hairline's) …
+    if (words.has(head) || words.has(`${head}-`)) return true;
+    // … or a block's name and a value it is given as a string (an icon's name).
+    if (!/__|--/.test(name) && words.has(head.slice(4)) && words.has(quoted(name.slice(at + 1)))) return true;
+  }
   const [, block, element, modifier] = name.slice(4).match(/^(.+?)(?:__(.+?))?(?:--(.+))?$/)!;
   return words.has(block!) && (!element || words.has(element)) && (!modifier || words.has(modifier));
 }
+
+const selectorUsed = (selector: string, words: Set<string>) => vantClasses(selector).every((name) => classUsed(name, words));
 
 const blockOf = (name: string) => name.slice(4).split(/__|--/)[0]!;
 const vantClasses = (selector: string) => [...selector.matchAll(VANT_CLASS)].map((match) => match[1]!);
@@ -142,7 +155,7 @@ export function splitFirstScreen(css: string, words: Set<string>): SplitSheet {
   const keptProperties = new Map<string, Set<string>>();
   for (const rule of styleRules) {
     if (ROOT_ONLY.test(rule.prelude)) continue;
-    const used = splitTop(rule.prelude, ',').some((selector) => vantClasses(selector).every((name) => classUsed(name, words)));
+    const used = splitTop(rule.prelude, ',').some((selector) => selectorUsed(selector, words));
     verdicts.set(rule, used ? 'keep' : 'move');
     if (!used) continue;
     for (const name of vantClasses(rule.prelude)) {
@@ -208,21 +221,33 @@ export function splitFirstScreen(css: string, words: Set<string>): SplitSheet {
   return { first, later };
 }
 
-/** Whether a chunk draws anything: it holds a view or a library control. */
-const draws = (chunk: Rollup.OutputChunk) => chunk.moduleIds.some((id) => /\.vue($|\?)/.test(id) || /[/\\]vant[/\\]es[/\\]/.test(id));
+/** Whether scripts and styles with these words can use anything of the later sheet: a rule, a variable or an animation. */
+export function usesLater(later: string, words: Set<string>): boolean {
+  const uses = (nodes: Node[]): boolean =>
+    nodes.some((node) => {
+      if (node.children) return uses(node.children);
+      if (node.body === undefined) return false;
+      const keyframes = node.prelude.match(/^@(?:-webkit-)?keyframes\s+([\w-]+)/)?.[1];
+      if (keyframes) return words.has(keyframes);
+      if (ROOT_ONLY.test(node.prelude)) return declarations(node.body).some(({ property }) => words.has(property));
+      return splitTop(node.prelude, ',').some((selector) => selectorUsed(selector, words));
+    });
+  return uses(parseSheet(later));
+}
 
 export function firstScreenStyles(): Plugin {
   let laterFile: string | undefined;
-  const drawing = new Set<string>();
+  /** The chunks that can use something of the later sheet, with what they import. */
+  const needing = new Set<string>();
   return {
     name: 'lumetto-first-screen-styles',
     apply: 'build',
     config: () => ({
       build: {
         modulePreload: {
-          // Every chunk fetched later that draws brings the later sheet along, ahead of its own styles.
+          // A chunk fetched later that uses the later sheet brings it along, ahead of its own styles.
           resolveDependencies: (file, deps, { hostType }) =>
-            hostType === 'js' && laterFile && [file, ...deps].some((name) => drawing.has(name)) ? [laterFile, ...deps] : deps,
+            hostType === 'js' && laterFile && [file, ...deps].some((name) => needing.has(name)) ? [laterFile, ...deps] : deps,
         },
       },
     }),
@@ -231,22 +256,40 @@ export function firstScreenStyles(): Plugin {
       order: 'pre',
       handler(_options, bundle) {
         laterFile = undefined;
-        drawing.clear();
+        needing.clear();
+        const chunk = (name: string) => (bundle[name]?.type === 'chunk' ? (bundle[name] as Rollup.OutputChunk) : undefined);
+        const sheet = (name: string) => (bundle[name]?.type === 'asset' ? (bundle[name] as Rollup.OutputAsset) : undefined);
         const chunks = Object.values(bundle).filter((file): file is Rollup.OutputChunk => file.type === 'chunk');
-        for (const chunk of chunks) if (draws(chunk)) drawing.add(chunk.fileName);
-        const entry = chunks.find((chunk) => chunk.isEntry);
+        const entry = chunks.find((each) => each.isEntry);
         if (!entry) return;
-        const firstScripts = [entry, ...entry.imports.map((name) => bundle[name]).filter((file): file is Rollup.OutputChunk => file?.type === 'chunk')];
-        const words = wordsOf(firstScripts.map((chunk) => chunk.code).join('\n'));
-        const sheets = [...(entry.viteMetadata?.importedCss ?? [])].map((name) => bundle[name]).filter((file): file is Rollup.OutputAsset => file?.type === 'asset');
+        /** A chunk's code (and styles), with those of the chunks it imports, the entry's apart. */
+        const textOf = (start: Rollup.OutputChunk, styles: boolean): string => {
+          const seen = new Set<Rollup.OutputChunk>();
+          const visit = (each: Rollup.OutputChunk | undefined) => {
+            if (!each || seen.has(each) || (each === entry && start !== entry)) return;
+            seen.add(each);
+            each.imports.forEach((name) => visit(chunk(name)));
+          };
+          visit(start);
+          const css = (each: Rollup.OutputChunk) => (styles ? [...(each.viteMetadata?.importedCss ?? [])].map((name) => String(sheet(name)?.source ?? '')) : []);
+          return [...seen].flatMap((each) => [each.code, ...css(each)]).join('\n');
+        };
+        // The first sheet's own text says nothing of what the first screen uses.
+        const words = wordsOf(textOf(entry, false));
         const later: string[] = [];
-        for (const sheet of sheets) {
-          const split = splitFirstScreen(String(sheet.source), words);
-          sheet.source = split.first;
+        for (const name of entry.viteMetadata?.importedCss ?? []) {
+          const first = sheet(name);
+          if (!first) continue;
+          const split = splitFirstScreen(String(first.source), words);
+          first.source = split.first;
           if (split.later) later.push(split.later);
         }
         if (!later.length) return;
-        laterFile = this.getFileName(this.emitFile({ type: 'asset', name: 'later.css', source: later.join('') }));
+        const laterSheet = later.join('');
+        for (const each of chunks) {
+          if (each !== entry && usesLater(laterSheet, new Set([...words, ...wordsOf(textOf(each, true))]))) needing.add(each.fileName);
+        }
+        laterFile = this.getFileName(this.emitFile({ type: 'asset', name: 'later.css', source: laterSheet }));
       },
     },
   };

@@ -5,7 +5,7 @@
 import { describe, expect, it } from 'vitest';
 import type { IndexHtmlTransformHook, Rollup } from 'vite';
 import { compileHints } from '../../scripts/compileHints';
-import { splitFirstScreen, wordsOf } from '../../scripts/firstScreenStyles';
+import { splitFirstScreen, usesLater, wordsOf } from '../../scripts/firstScreenStyles';
 import { stylesAfterLaunch } from '../../scripts/stylesAfterLaunch';
 
 const BUILT = `<!doctype html>
@@ -108,6 +108,20 @@ describe('the first screen\'s style sheet', () => {
         '@media (min-width:600px){.van-icon-cross:before{content:"\\e601"}}',
       ].join(''),
     );
+  });
+
+  it('is fetched with a later chunk only when that can use something of it: a rule, a variable or an animation', () => {
+    const withFirst = (code: string) => new Set([...WORDS, ...wordsOf(code)]);
+    expect(usesLater(later, withFirst('h(Button,{type:"primary"})'))).toBe(true);
+    expect(usesLater(later, withFirst('.van-tag{color:var(--van-blue)}'))).toBe(true);
+    expect(usesLater(later, withFirst('h(Transition,{name:"van-fade"})'))).toBe(true);
+    expect(usesLater(later, withFirst('createNamespace("icon");h(Icon,{name:"cross"})'))).toBe(true);
+    expect(usesLater(later, withFirst('createNamespace("skeleton");bem("row");.van-skeleton{padding:var(--van-padding-md)}'))).toBe(false);
+  });
+
+  it('keeps an icon\'s glyph only when its name is given as a string', () => {
+    const icons = '.van-icon-arrow:before{content:"a"}.van-icon-delete:before{content:"b"}';
+    expect(splitFirstScreen(icons, wordsOf('createNamespace("icon");h(Icon,{name:`arrow`});delete e.x')).first).toBe('.van-icon-arrow:before{content:"a"}');
   });
 
   it('keeps classes built on a name the script holds whole, and splits nothing inside strings or brackets', () => {

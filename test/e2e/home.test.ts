@@ -87,7 +87,7 @@ describe.skipIf(noBrowser)('home screen in the browser', () => {
       [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].map((rule) => (rule as CSSStyleRule).selectorText ?? '')),
     );
     // Each control's own rules (the theme sets a few of their variables from the start).
-    for (const rule of ['.van-popup--', '.van-overlay', '.van-toast__', '.van-dialog__', '.van-notify', '.van-action-bar-button--', '.van-icon-', '.van-fade-']) {
+    for (const rule of ['.van-popup--', '.van-overlay', '.van-toast__', '.van-dialog__', '.van-notify', '.van-action-bar-button--', '.van-fade-']) {
       expect(selectors.filter((selector) => selector.includes(rule)), rule).toEqual([]);
     }
     // The update check waits until the home tab has asked for its own data.
@@ -100,7 +100,13 @@ describe.skipIf(noBrowser)('home screen in the browser', () => {
     await home.locator('.types .type').first().click();
     await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('分类');
     expect(fetched.filter((path) => /\/assets\/screens-[^/]*\.js$/.test(path))).toHaveLength(1);
-    // And the styles the first screen left for later come with the first screen that draws.
+    // The styles the first screen left for later come with a screen that uses them: the
+    // goods details' bottom bar keeps the theme's side margins from them.
+    await page.locator('.van-nav-bar__left').click();
+    await home.locator('.grid .tile').first().click();
+    await expect.poll(() => page.locator('.van-nav-bar__title').textContent()).toBe('详情页');
+    await page.locator('.van-action-bar').waitFor();
+    expect(await page.locator('.van-action-bar').evaluate((bar) => getComputedStyle(bar).paddingLeft)).toBe('11px');
     expect(fetched.filter((path) => /\/assets\/later-[^/]*\.css$/.test(path))).toHaveLength(1);
   });
 
