@@ -5,16 +5,16 @@
 // the print-ready files of orders in the folder "prints".
 
 import { randomBytes } from 'node:crypto';
-import { createWriteStream, mkdirSync } from 'node:fs';
-import { access, open, readdir, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdirSync } from 'node:fs';
+import { access, open, readdir, rename, rm, writeFile, type FileHandle } from 'node:fs/promises';
 import { constants as fs } from 'node:fs';
 import { join } from 'node:path';
-import { Transform, type Readable } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
+import type { Readable } from 'node:stream';
 import { isPrintFileName, kindOfName, pictureName } from './names.ts';
 import { PICTURE_VARIANTS, type IncomingPhoto, type PhotoStore, type PictureVariant } from './store.ts';
 
 const HEAD_BYTES = 16;
+const WRITE_BYTES = 1024 * 1024;
 const TEMPORARY_PREFIX = '.incoming-';
 
 const temporaryName = () => `${TEMPORARY_PREFIX}${randomBytes(8).toString('hex')}`;
@@ -26,6 +26,11 @@ async function openIfThere(path: string): Promise<Readable | null> {
   } catch {
     return null;
   }
+}
+
+/** Writes the first `length` bytes of `bytes`, all of them. */
+async function writeAll(file: FileHandle, bytes: Buffer, length: number): Promise<void> {
+  for (let at = 0; at < length; ) at += (await file.write(bytes, at, length - at)).bytesWritten;
 }
 
 /** Writes beside the final file and renames it into place, so a reader never sees half a file. */
@@ -55,20 +60,30 @@ export class DiskPhotoStore implements PhotoStore {
     const temporary = join(this.dir, temporaryName());
     let head = Buffer.alloc(0);
     let size = 0;
-    const measure = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
+    const file = await open(temporary, 'wx');
+    try {
+      // The network's small chunks are copied as they come into one megabyte that
+      // is written whole and then filled again: a write each would cost more than
+      // the copy. No chunk is held while waiting for a write, since the sender may
+      // use its memory again meanwhile (a parser does).
+      const pending = Buffer.allocUnsafe(WRITE_BYTES);
+      let filled = 0;
+      for await (const chunk of source as AsyncIterable<Buffer>) {
         if (head.length < HEAD_BYTES) head = Buffer.concat([head, chunk.subarray(0, HEAD_BYTES - head.length)]);
         size += chunk.length;
-        done(null, chunk);
-      },
-    });
-    const file = createWriteStream(temporary, { flags: 'wx' });
-    try {
-      await pipeline(source, measure, file);
+        const copied = chunk.copy(pending, filled);
+        filled += copied;
+        if (filled < WRITE_BYTES) continue;
+        const rest = Buffer.from(chunk.subarray(copied));
+        await writeAll(file, pending, filled);
+        filled = 0;
+        if (rest.length >= WRITE_BYTES) await writeAll(file, rest, rest.length);
+        else filled = rest.copy(pending);
+      }
+      await writeAll(file, pending, filled);
+      await file.close();
     } catch (error) {
-      // A stream cut off early may fail before its file is even open; the file
-      // appears (and closes) only afterwards, so wait for that before removing it.
-      if (!file.closed) await new Promise<void>((closed) => file.once('close', () => closed()));
+      await file.close().catch(() => {});
       await rm(temporary, { force: true });
       throw error;
     }
