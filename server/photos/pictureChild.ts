@@ -13,7 +13,7 @@ export interface PictureJob {
 
 export type PictureAnswer = { id: number } & ({ pictures: DerivedPictures } | { refused: string } | { failed: string });
 
-function answer(message: PictureAnswer): void {
+function answer(message: PictureAnswer | 'ready'): void {
   // The service may be gone already; then so is this process.
   if (process.connected) process.send?.(message, undefined, {}, () => {});
 }
@@ -26,4 +26,4 @@ process.on('message', ({ id, source }: PictureJob) => {
   );
 });
 process.on('disconnect', () => process.exit(0));
-process.send?.('ready');
+answer('ready');

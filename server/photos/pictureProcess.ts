@@ -42,6 +42,7 @@ export class PictureProcess {
     return new Promise((resolve, reject) => {
       this.jobs.set(++this.lastId, { source, tries: 0, givenTo: null, resolve, reject });
       this.give();
+      this.holdWhileBusy();
     });
   }
 
@@ -85,17 +86,27 @@ export class PictureProcess {
     // A job sent as it died; its exit below gives the job to the next one.
     child.on('error', () => {});
     child.once('exit', () => this.died(child));
-    // Neither the process nor its channel keeps the service running.
-    child.unref();
-    child.channel?.unref();
     this.child = child;
     this.ready = false;
+  }
+
+  /** The service keeps running while pictures are being made, and only then. */
+  private holdWhileBusy(): void {
+    const { child } = this;
+    if (child && this.jobs.size > 0) {
+      child.ref();
+      child.channel?.ref();
+    } else if (child) {
+      child.unref();
+      child.channel?.unref();
+    }
   }
 
   private answered(answer: PictureAnswer): void {
     const job = this.jobs.get(answer.id);
     if (!job) return;
     this.jobs.delete(answer.id);
+    this.holdWhileBusy();
     if ('pictures' in answer) job.resolve(answer.pictures);
     else if ('refused' in answer) job.reject(new PhotoRefusal(answer.refused));
     else job.reject(new Error(answer.failed));
@@ -113,5 +124,6 @@ export class PictureProcess {
       }
     }
     if (this.jobs.size > 0) this.give();
+    this.holdWhileBusy();
   }
 }
