@@ -24,6 +24,8 @@ async function loggedLines() {
   await service.app.inject({ method: 'POST', url: '/api/index/index', headers, payload: { note: SECRETS.note } });
   await service.close();
   stream.flushSync();
+  // A write handed to the background stream just before may still be under way.
+  await vi.waitFor(() => expect(readFileSync(file, 'utf8').match(/"request (completed|failed)"/g)).toHaveLength(3));
   const text = readFileSync(file, 'utf8');
   return { text, lines: text.trim().split('\n').map((line) => JSON.parse(line)) };
 }
