@@ -40,6 +40,7 @@ import printsPlugin from './prints/plugin.ts';
 import shopPlugin, { RUNNING_RELEASE } from './shop/plugin.ts';
 import shopRoutes from './shop/routes.ts';
 import type { AppOptions } from './options.ts';
+import { seedIfEmpty } from './seed.ts';
 
 export type { AppOptions } from './options.ts';
 
@@ -86,6 +87,8 @@ export async function buildApp(options: AppOptions) {
   await app.register(compress, { threshold: 1024, brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 4 } } });
 
   await app.register(core, options);
+  // A live shop starts empty and is filled through the back office.
+  if (options.demoShop ?? (options.payments ?? 'sandbox') === 'sandbox') await seedIfEmpty(app.db, app.clock.now());
 
   // Limits are set per path (codes, login, upload); none applies by default. On
   // PostgreSQL every instance counts in the database, so a budget spent on one is spent on all.

@@ -10,6 +10,7 @@ import { badInput, found, refused } from '../core/envelope.ts';
 import type { Database } from '../core/schema.ts';
 import { reprintOrder, type Order } from '../orders/index.ts';
 import { refundOrder, type PaymentGateway } from '../payments/index.ts';
+import { queuePrints } from '../prints/index.ts';
 import { afterSalesRepo, type AfterSale } from './repo.ts';
 
 export interface DecisionInput {
@@ -69,6 +70,7 @@ export async function decideAfterSale(trx: Kysely<Database>, needs: DecisionNeed
   }
   if (input.decision === 'reprint') {
     const reprint = await reprintOrder(trx, order, needs.now);
+    await queuePrints(trx, reprint.id, needs.now);
     await requests.complete(request.id, { reprint_order_id: reprint.id });
     return { request, order, state, reprint };
   }

@@ -2,8 +2,8 @@
 
 import { z } from 'zod';
 import { id, paging } from '../core/input.ts';
+import { offeredCouponReply } from '../core/couponReply.ts';
 import { paginationReply, replyOf, yuanText } from '../core/replies.ts';
-import { offeredCouponReply } from '../coupons/index.ts';
 
 const MAX_GROUPS = 20;
 

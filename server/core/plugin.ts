@@ -9,7 +9,6 @@ import { zodValidator } from './input.ts';
 import { plainSerializer } from './replies.ts';
 import type { CoreOptions } from './options.ts';
 import type { Database } from './schema.ts';
-import { seedIfEmpty } from './seed.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -25,10 +24,6 @@ export default fp<CoreOptions>(
     const db = openDatabase(options);
     app.addHook('onClose', async () => db.destroy());
     await migrateToLatest(db);
-    // A live shop starts empty and is filled through the back office.
-    if (options.demoShop ?? (options.payments ?? 'sandbox') === 'sandbox') {
-      await seedIfEmpty(db, (options.clock ?? systemClock).now());
-    }
 
     app.decorate('db', db);
     app.decorate('clock', options.clock ?? systemClock);

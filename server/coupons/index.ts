@@ -3,6 +3,5 @@
 
 export { couponEditing, type CouponInput } from './editing.ts';
 export { couponsRepo, type CouponsRepo } from './repo.ts';
-export { offeredCouponReply } from './replies.ts';
 export { couponSeeding } from './seeding.ts';
 export type { Coupon } from './rows.ts';

@@ -1,13 +1,12 @@
 // A reprint of a paid order: a new order of the same goods, option, copies,
 // photos (with everything stored beside each photo) and address at no charge,
-// paid from the start so it goes straight into the print queue, and marked as
+// paid from the start (the caller puts it into the print queue), and marked as
 // the reprint of the original. No payment is taken and no commission credited.
 
 import type { Kysely } from 'kysely';
 import { ORDER_STATUS } from '../../rules/orderStatus.ts';
 import { shopStamp } from '../core/clock.ts';
 import type { Database } from '../core/schema.ts';
-import { queuePrints } from '../prints/index.ts';
 import { nextOrderNumber } from './orderNumbers.ts';
 import type { Order } from './repo.ts';
 
@@ -33,6 +32,5 @@ export async function reprintOrder(trx: Kysely<Database>, original: Order, now: 
   const reprint = await trx.insertInto('orders').values({ ...values, ordernumber: nextOrderNumber(trx, shopStamp(now)) }).returningAll().executeTakeFirstOrThrow();
   const photos = await trx.selectFrom('order_photos').selectAll().where('order_id', '=', original.id).orderBy('sort').execute();
   if (photos.length > 0) await trx.insertInto('order_photos').values(photos.map((photo) => ({ ...photo, order_id: reprint.id }))).execute();
-  await queuePrints(trx, reprint.id, now);
   return reprint;
 }

@@ -5,7 +5,7 @@
 // by the areas that own them: the catalogue's and the coupons' seeding.
 
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { addDays, shopDay } from './clock.ts';
+import { addDays, shopDay } from './core/clock.ts';
 import {
   DEMO_CATEGORIES,
   DEMO_CONTACT,
@@ -15,11 +15,11 @@ import {
   DEMO_PRINT_SIZES_MM,
   DEMO_REVIEWS,
   type DemoGoods,
-} from './demoShop.ts';
-import type { Database } from './schema.ts';
-import { isPostgres } from './columns.ts';
-import { catalogueSeeding, type SeedGoods } from '../catalogue/index.ts';
-import { couponSeeding } from '../coupons/index.ts';
+} from './core/demoShop.ts';
+import type { Database } from './core/schema.ts';
+import { isPostgres } from './core/columns.ts';
+import { catalogueSeeding, type SeedGoods } from './catalogue/index.ts';
+import { couponSeeding } from './coupons/index.ts';
 
 /** Advisory lock key of the seed ("LUMSEED" in ASCII). */
 const SEED_LOCK = 0x4c554d53454544;
