@@ -12,7 +12,7 @@ const appDir = process.env.LUMETTO_APP_DIR || 'dist';
 const built = join(root, appDir, 'index.html');
 
 // What goes into the app's build.
-const SOURCES = ['app', 'pages', 'components', 'helpers', 'rules', 'static', 'index.html', 'env.d.ts', 'vite.config.ts', 'scripts/localFonts.ts', 'scripts/vantIconFont.ts', 'package-lock.json'];
+const SOURCES = ['app', 'pages', 'components', 'helpers', 'rules', 'static', 'index.html', 'env.d.ts', 'vite.config.ts', 'scripts/localFonts.ts', 'scripts/vantIconFont.ts', 'scripts/stylesAfterLaunch.ts', 'scripts/compileHints.ts', 'scripts/firstScreenStyles.ts', 'package-lock.json'];
 
 // What goes into the console's build.
 const CONSOLE_SOURCES = ['admin', 'rules', 'package-lock.json'];
