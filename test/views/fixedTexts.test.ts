@@ -13,6 +13,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick, reactive, type Component } from 'vue';
 import { createTestContext, networkDown, ok, settle, type TestContext } from '../harness/context';
+import { waitForLeftTimers } from '../harness/leftTimers';
 import { createHomeScreen } from '../../pages/tabBar/component/component';
 import HomeView from '../../pages/tabBar/component/component.vue';
 import { createPhotographicScreen } from '../../pages/photographic/photographic';
@@ -1036,6 +1037,8 @@ function shownTexts(root: Element): Set<string> {
 }
 
 let mounted: VueWrapper | null = null;
+waitForLeftTimers();
+
 afterEach(() => {
   mounted?.unmount();
   mounted = null;
